@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, inject, type OnInit } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { GoogleAnalyticsService } from '../services/google-analytics.service';
+import { AppPlatform } from '../services/platform/app-platform';
+import { SplashScreenPlugin } from '../services/platform/splash-screen';
+import { StatusBarPlugin } from '../services/platform/status-bar';
+import { PushNotificationService } from '../services/push-notification.service';
+import { StorageService } from '../services/storage.service';
+import { ViewEnteredService } from '../services/view-entered.service';
+
+const ignore = () => undefined;
+
+/** The root: one navigation stack, and the start-up sequence. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements OnInit {
+  private readonly app = inject(ViewEnteredService);
+  private readonly ga = inject(GoogleAnalyticsService);
+  private readonly platform = inject(AppPlatform);
+  private readonly push = inject(PushNotificationService);
+  private readonly splashScreen = inject(SplashScreenPlugin);
+  private readonly statusBar = inject(StatusBarPlugin);
+  private readonly storage = inject(StorageService);
+  private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly rootPage = WelcomePage;
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    document.body.classList.add('mobile');
+    await this.platformSetup();
+    this.push.init().catch(ignore);
+    const subscription = this.app.entered.subscribe(() => {
+      this.zone.run(() => {
+        this.storage
+          .sync()
+          .then(() => {
+            this.storage.resync().catch(ignore);
+          })
+          .catch(ignore);
+      });
+    });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  async platformSetup(): Promise<void> {
+    await this.platform.ready();
+    this.storage.sync().catch(ignore);
+    this.statusBar.overlaysWebView(false).catch(ignore);
+    this.statusBar.backgroundColorByHexString('#1266AD').catch(ignore);
+    this.statusBar.styleLightContent().catch(ignore);
+    this.splashScreen.hide().catch(ignore);
+    await this.ga.startGoogleAnalytics();
+  }
+}

@@ -1,0 +1,16 @@
+import { APP_BASE_HREF, LocationStrategy, PathLocationStrategy } from '@angular/common';
+import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../services/platform/platform.providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // Addresses take the ordinary path form. The base is the site root (not "./"), so that the
+    // host page still finds its scripts when it answers a deeper address.
+    { provide: LocationStrategy, useClass: PathLocationStrategy },
+    { provide: APP_BASE_HREF, useValue: '/' },
+    ...providePlatform(),
+  ],
+};

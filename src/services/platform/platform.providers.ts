@@ -1,0 +1,31 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AnalyticsPlugin, WebAnalyticsPlugin } from './analytics-plugin';
+import { AppPlatform, IonicAppPlatform } from './app-platform';
+import { AppVersionPlugin, NativeAppVersion, WebAppVersion } from './app-version';
+import { InAppBrowserPlugin, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { NetworkStatus, WebNetworkStatus } from './network';
+import { NativePushPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
+import { NativeSplashScreen, SplashScreenPlugin, WebSplashScreen } from './splash-screen';
+import { NativeStatusBar, StatusBarPlugin, WebStatusBar } from './status-bar';
+
+/** The platform layer: the web implementations in a browser, the Capacitor ones on phones. */
+export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: AppPlatform, useClass: IonicAppPlatform },
+    { provide: StatusBarPlugin, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
+    {
+      provide: SplashScreenPlugin,
+      useFactory: () => (native ? new NativeSplashScreen() : new WebSplashScreen()),
+    },
+    { provide: AppVersionPlugin, useFactory: () => (native ? new NativeAppVersion() : new WebAppVersion()) },
+    {
+      provide: InAppBrowserPlugin,
+      useFactory: () => (native ? new NativeInAppBrowser() : new WebInAppBrowser()),
+    },
+    { provide: NetworkStatus, useClass: WebNetworkStatus },
+    // No maintained analytics plugin exists for the tracker's property kind; phones use the web one.
+    { provide: AnalyticsPlugin, useClass: WebAnalyticsPlugin },
+    { provide: PushPlugin, useFactory: () => (native ? new NativePushPlugin() : new WebPushPlugin()) },
+  ];
+}
