@@ -1,13 +1,18 @@
 // Builds the web site into dist/web with the deployment settings of the environment.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { ensureInstalled, loadSettings, repoRoot } from './lib.mjs';
 
 ensureInstalled();
 const { variables, settings } = await loadSettings();
-const out = join(repoRoot, 'dist', 'web');
-rmSync(out, { recursive: true, force: true });
+// `--output-path DIR` builds elsewhere (the browser tests build their own copy).
+const flagIndex = process.argv.indexOf('--output-path');
+const out = flagIndex > 0 ? resolve(process.argv[flagIndex + 1]) : join(repoRoot, 'dist', 'web');
+// Built beside the target and moved into place at the end, so a failed build leaves the last
+// good site as it was.
+const staging = `${out}.building`;
+rmSync(staging, { recursive: true, force: true });
 
 const ng = join(repoRoot, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const result = spawnSync(
@@ -17,6 +22,7 @@ const result = spawnSync(
     'build',
     '--configuration',
     'production',
+    `--output-path=${staging}`,
     '--define',
     `VELMORA_BUILD_SETTINGS=${JSON.stringify(variables)}`,
   ],
@@ -36,10 +42,14 @@ const values = {
   '%VELMORA_APP_STORE_ID%': settings.APP_STORE_ID,
   '%VELMORA_BUNDLE_ID%': settings.BUNDLE_ID,
 };
+const site = join(staging, 'browser');
 for (const file of ['index.html', 'manifest.json']) {
-  const path = join(out, file);
+  const path = join(site, file);
   let text = readFileSync(path, 'utf8');
   for (const [placeholder, value] of Object.entries(values)) text = text.split(placeholder).join(value);
   writeFileSync(path, text);
 }
+rmSync(out, { recursive: true, force: true });
+renameSync(site, out);
+rmSync(staging, { recursive: true, force: true });
 console.log(`build: site written to ${out}`);

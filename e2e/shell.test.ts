@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext, openPage } from './browser';
+import { SITE_URL } from './ports';
+
+describe('the web site', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  it('boots: the body is marked, analytics fails once, and nothing else goes wrong', async () => {
+    const context = await newContext(browser);
+    const watched = await openPage(context);
+    await watched.page.locator('ion-app').waitFor();
+    await expect
+      .poll(() => watched.lines().filter((line) => line.startsWith('Error starting GoogleAnalytics')))
+      .toHaveLength(1);
+    expect(await watched.page.evaluate(() => [...document.body.classList])).toEqual(
+      expect.arrayContaining(['mobile', 'platform-browser']),
+    );
+    expect(await watched.page.title()).toBe('Velmora');
+    expect(watched.errors).toEqual([]);
+    expect(watched.lines('error')).toEqual([]);
+    await context.close();
+  });
+
+  it('answers a deep path with the host page, and the app starts there', async () => {
+    const response = await fetch(`${SITE_URL}/a/b/c`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<app-root>');
+    const context = await newContext(browser);
+    const watched = await openPage(context, '/a/b/c');
+    await watched.page.locator('ion-app ion-nav').waitFor();
+    expect(watched.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('serves the manifest and the crawler rule', async () => {
+    const manifest = await (await fetch(`${SITE_URL}/manifest.json`)).json();
+    expect(manifest).toMatchObject({
+      name: 'Velmora',
+      short_name: 'Velmora',
+      start_url: 'index.html',
+      display: 'standalone',
+      icons: [{ src: 'assets/img/appicon.png', sizes: '144x144', type: 'image/png' }],
+      background_color: '#4e8ef7',
+      theme_color: '#4e8ef7',
+      prefer_related_applications: true,
+      related_applications: [{ platform: 'play', id: 'org.velmora.demo' }],
+    });
+    const icon = await fetch(`${SITE_URL}/assets/img/appicon.png`);
+    expect(icon.headers.get('content-type')).toBe('image/png');
+    const robots = await (await fetch(`${SITE_URL}/robots.txt`)).text();
+    expect(robots).toBe('User-agent: *\nDisallow:\n');
+  });
+});
