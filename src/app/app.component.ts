@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { GoogleAnalyticsService } from '../services/google-analytics.service';
@@ -26,8 +26,6 @@ export class AppComponent implements OnInit {
   private readonly splashScreen = inject(SplashScreenPlugin);
   private readonly statusBar = inject(StatusBarPlugin);
   private readonly storage = inject(StorageService);
-  private readonly zone = inject(NgZone);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly rootPage = WelcomePage;
 
@@ -39,17 +37,15 @@ export class AppComponent implements OnInit {
     document.body.classList.add('mobile');
     await this.platformSetup();
     this.push.init().catch(ignore);
-    const subscription = this.app.entered.subscribe(() => {
-      this.zone.run(() => {
-        this.storage
-          .sync()
-          .then(() => {
-            this.storage.resync().catch(ignore);
-          })
-          .catch(ignore);
-      });
+    // Lives as long as the app: every screen that has entered refreshes the content.
+    this.app.entered.subscribe(() => {
+      this.storage
+        .sync()
+        .then(() => {
+          this.storage.resync().catch(ignore);
+        })
+        .catch(ignore);
     });
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
   async platformSetup(): Promise<void> {
