@@ -1,0 +1,87 @@
+import { markdownToHtml, pictureSource } from './markdown';
+
+const HIDE = `onerror="this.style.display='none'"`;
+
+describe('markdownToHtml', () => {
+  it.each([
+    {
+      case: 'a scheme-relative link stays as written and opens in a new window',
+      source: '[Read more](//example.org/article)',
+      html: '<p><a href="//example.org/article" target="_blank">Read more</a></p>\n',
+    },
+    {
+      case: 'a link title is dropped, the rendered text stays',
+      source: '[the *heart* page](https://example.org/a "Title")',
+      html: '<p><a href="https://example.org/a" target="_blank">the <em>heart</em> page</a></p>\n',
+    },
+    {
+      case: 'a link address with quotes and ampersands cannot leave its attribute',
+      source: '[x](https://example.org/?a=1&b="2")',
+      html: '<p><a href="https://example.org/?a=1&amp;b=&quot;2&quot;" target="_blank">x</a></p>\n',
+    },
+    {
+      case: 'a bare web address becomes a link too',
+      source: '<https://example.org/a>',
+      html: '<p><a href="https://example.org/a" target="_blank">https://example.org/a</a></p>\n',
+    },
+    {
+      case: 'a scheme-relative picture gets https',
+      source: '![A heart](//images.example.org/heart.png)',
+      html: `<p><img src="https://images.example.org/heart.png" alt="A heart" ${HIDE}></p>\n`,
+    },
+    {
+      case: 'a picture with an upper-case scheme stays as written',
+      source: '![scan](FTP://files.example.org/scan.png)',
+      html: `<p><img src="FTP://files.example.org/scan.png" alt="scan" ${HIDE}></p>\n`,
+    },
+    {
+      case: 'a picture with a relative path gets https in front of the path',
+      source: '![x](images/a.png)',
+      html: `<p><img src="https:images/a.png" alt="x" ${HIDE}></p>\n`,
+    },
+    {
+      case: 'a picture title is dropped and the alternative text loses its markup',
+      source: '![An *open* "valve"](https://example.org/v.png "Valve")',
+      html: `<p><img src="https://example.org/v.png" alt="An open &quot;valve&quot;" ${HIDE}></p>\n`,
+    },
+    {
+      case: 'raw inline HTML passes through, so highlight marks survive',
+      source: 'About <span class="highlight">Heart</span> care',
+      html: '<p>About <span class="highlight">Heart</span> care</p>\n',
+    },
+    {
+      case: 'bulleted and numbered lists',
+      source: '- one\n- two\n\n1. first\n2. second',
+      html: '<ul>\n<li>one</li>\n<li>two</li>\n</ul>\n<ol>\n<li>first</li>\n<li>second</li>\n</ol>\n',
+    },
+    { case: 'the empty text', source: '', html: '' },
+    { case: 'an absent text', source: undefined, html: '' },
+    { case: 'a null text', source: null, html: '' },
+  ])('$case', ({ source, html }) => {
+    expect(markdownToHtml(source)).toBe(html);
+  });
+
+  it('renders the same text the same way on every call', () => {
+    const source = 'A [link](//x.org) and ![p](//y.org/p.png)';
+    expect(markdownToHtml(source)).toBe(markdownToHtml(source));
+  });
+});
+
+describe('pictureSource', () => {
+  it.each([
+    ['http://a.org/p.png', 'http://a.org/p.png'],
+    ['https://a.org/p.png', 'https://a.org/p.png'],
+    ['ftp://a.org/p.png', 'ftp://a.org/p.png'],
+    ['ftps://a.org/p.png', 'ftps://a.org/p.png'],
+    ['HTTPS://a.org/p.png', 'HTTPS://a.org/p.png'],
+    ['FtP://a.org/p.png', 'FtP://a.org/p.png'],
+    ['//a.org/p.png', 'https://a.org/p.png'],
+    ['/p.png', 'https:/p.png'],
+    ['p.png', 'https:p.png'],
+    ['http:/a.org/p.png', 'https:http:/a.org/p.png'],
+    ['data:image/png;base64,AAAA', 'https:data:image/png;base64,AAAA'],
+    ['sftp://a.org/p.png', 'https:sftp://a.org/p.png'],
+  ])('%s gives %s', (address, source) => {
+    expect(pictureSource(address)).toBe(source);
+  });
+});
