@@ -53,7 +53,7 @@ interface Fields {
 
 async function indexed<T extends NewsItem | ResourceItem>(record: T): Promise<T> {
   await record.save();
-  await SearchItem.create(record.toSearch()).save();
+  await (await SearchItem.createOrUpdate(record)).save();
   return record;
 }
 
