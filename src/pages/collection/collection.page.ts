@@ -1,15 +1,101 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { AudioCardComponent } from '../../components/card/audio-card/audio-card.component';
+import { CollectionCardComponent } from '../../components/card/collection-card/collection-card.component';
+import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
+import { TextCardComponent } from '../../components/card/text-card/text-card.component';
+import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import type { CollectionItem } from '../../entities/collection-item';
+import type { ResourceItem } from '../../entities/resource-item';
+import { MarkdownPipe } from '../../pipes/markdown.pipe';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { StorageService } from '../../services/storage.service';
+import { CollectionService } from './collection.service';
+import { curatedOrder } from './curated-order';
 
-/** The collection screen, opened with a collection's slug. */
+/** A member of the shown collection; `expanded` lives only on this screen's own copies. */
+export type CollectionMember = (ResourceItem | CollectionItem) & { expanded?: boolean };
+
+/** One curated collection: its members in the authors' order, as cards or as questions. */
 @Component({
   selector: 'page-collection',
-  imports: [IonContent],
-  template: `<ion-content
-    ><p>Collection {{ slug() }}</p></ion-content
-  >`,
+  imports: [
+    AudioCardComponent,
+    CollectionCardComponent,
+    HeaderComponent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    MarkdownPipe,
+    QACardComponent,
+    TextCardComponent,
+    VideoCardComponent,
+  ],
+  providers: [CollectionService],
+  templateUrl: './collection.page.html',
+  styleUrl: './collection.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectionPage {
-  readonly slug = input('');
+export class CollectionPage implements OnInit {
+  private readonly collectionService = inject(CollectionService);
+  private readonly ga = inject(GoogleAnalyticsService);
+  private readonly storage = inject(StorageService);
+
+  readonly slug = input<string>('');
+
+  protected readonly collection = signal<CollectionItem | undefined>(undefined);
+  protected readonly resources = signal<CollectionMember[] | undefined>(undefined);
+  /** True while this is the active screen: only then does it carry its header bar. */
+  private readonly search = signal(true);
+
+  ngOnInit(): void {
+    void this.load().catch(() => undefined);
+  }
+
+  /** Runs when the screen is about to be shown: on entering, on coming back, on its tab's return. */
+  ionViewWillEnter(): void {
+    this.search.set(true);
+  }
+
+  /** The header bar goes with it, so the search field is empty when the screen shows again. */
+  ionViewWillLeave(): void {
+    this.search.set(false);
+  }
+
+  showSearch(): boolean {
+    return this.search();
+  }
+
+  toggleExpanded(record: CollectionMember): void {
+    record.expanded = !record.expanded;
+    // The flag lives on the record, not in a signal: hand the list out anew so that it redraws.
+    this.resources.update((list) => (list ? [...list] : list));
+    if (record.expanded) void this.ga.trackEvent(record.title, 'View');
+  }
+
+  private async load(): Promise<void> {
+    const slug = this.slug();
+    if (!(await this.storage.sync())) return;
+    const collection = await this.collectionService.getCollection(slug);
+    if (!collection) return;
+    this.collection.set(collection);
+    collection
+      .getResources()
+      .then((records) => this.resources.set(curatedOrder(records, collection.resources)))
+      .catch(() => undefined);
+    void this.ga.trackScreen(collection.title);
+  }
+
+  protected isCollection(record: CollectionMember): record is CollectionItem & { expanded?: boolean } {
+    return record.type === 'CollectionItem';
+  }
+
+  protected hide(event: Event): void {
+    (event.target as HTMLElement).style.display = 'none';
+  }
 }
