@@ -14,6 +14,12 @@ const audio: CardRecord = {
   postedAsDate: new Date('2024-05-01T00:00:00Z'),
 };
 
+/** Ionic moves a button's name from its element to the native button inside, in its own time. */
+const nameOf = (button: Element) =>
+  button.getAttribute('aria-label') ??
+  button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+  null;
+
 async function render(inputs: Record<string, unknown>) {
   const fakeWindow = { location: { href: 'http://127.0.0.1/' } };
   const ga = { trackEvent: vi.fn(() => Promise.resolve()) };
@@ -42,7 +48,7 @@ describe('ShareButtonComponent', () => {
     expect(fakeWindow.location.href).toContain(encodeMailComponent(ENV.APP_STORE_URL));
     expect(fakeWindow.location.href).toContain(encodeMailComponent(ENV.PLAY_STORE_URL));
     expect(ga.trackEvent).toHaveBeenCalledExactlyOnceWith('Share App', 'Tap');
-    expect(button.getAttribute('aria-label')).toBe('Share this app');
+    await vi.waitFor(() => expect(nameOf(button)).toBe('Share this app'));
   });
 
   it('shares its record with a link into the web site', async () => {
@@ -52,7 +58,7 @@ describe('ShareButtonComponent', () => {
       encodeMailComponent(ENV.BASE_URL + '/detail/AudioItem/audioUuid'),
     );
     expect(ga.trackEvent).toHaveBeenCalledExactlyOnceWith('Share Audio clip: Calm <em>breathing</em>', 'Tap');
-    expect(button.getAttribute('aria-label')).toBe('Share Calm breathing');
+    await vi.waitFor(() => expect(nameOf(button)).toBe('Share Calm breathing'));
   });
 
   it('keeps the builder it chose first when the record arrives later', async () => {
@@ -67,7 +73,7 @@ describe('ShareButtonComponent', () => {
     const { button } = await render({ text: 'Share this app with a friend', btnClass: 'button' });
     expect(button.textContent?.trim()).toBe('Share this app with a friend');
     expect(button.classList).toContain('button');
-    expect(button.hasAttribute('aria-label')).toBe(false);
+    expect(nameOf(button)).toBeNull();
   });
 
   it('shows only the share icon by default', async () => {
