@@ -1,0 +1,139 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  booleanAttribute,
+  inject,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
+import type { SearchbarCustomEvent } from '@ionic/angular';
+import { arrowBack, informationCircleOutline } from 'ionicons/icons';
+import { AnimationService, toNavOptions } from '../../services/animation.service';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { pushInPlaceOfSame, type HeaderStack } from './header-stack';
+
+const ignore = () => undefined;
+
+/** The search text of one header, bound to its search field. */
+export interface HeaderQuery {
+  search?: string;
+}
+
+interface NavElement extends HTMLElement {
+  getLength(): Promise<number>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  push: HeaderStack['push'];
+  pop(options: object): Promise<unknown>;
+  removeIndex(index: number): Promise<unknown>;
+}
+
+/**
+ * The title bar of a screen: back control, title, information button and, under the bar, the
+ * search field that opens the search results. Each screen has its own header and search text.
+ */
+@Component({
+  selector: 'app-header',
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeaderComponent implements OnInit, OnDestroy {
+  readonly title = input<string>('');
+  readonly showSearch = input(true, { transform: booleanAttribute });
+  readonly showInfo = input(true, { transform: booleanAttribute });
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly ga = inject(GoogleAnalyticsService);
+  private readonly animation = inject(AnimationService);
+
+  readonly query: HeaderQuery = {};
+
+  /** Whether a screen lies below this one in its stack, so that there is somewhere to go back to. */
+  protected readonly canGoBack = signal(false);
+  protected readonly icons = { arrowBack, informationCircleOutline };
+
+  private readonly refresh = () => void this.refreshBack();
+  private listening?: { nav: NavElement; page: HTMLElement };
+
+  ngOnInit(): void {
+    const page = this.pageElement();
+    const nav = page?.parentElement as NavElement | null | undefined;
+    if (!page || !nav) return;
+    // The stack changes with every push, pop and removal; a screen being pushed is counted in
+    // it by the time it is about to enter.
+    nav.addEventListener('ionNavDidChange', this.refresh);
+    page.addEventListener('ionViewWillEnter', this.refresh);
+    this.listening = { nav, page };
+    this.refresh();
+  }
+
+  ngOnDestroy(): void {
+    this.listening?.nav.removeEventListener('ionNavDidChange', this.refresh);
+    this.listening?.page.removeEventListener('ionViewWillEnter', this.refresh);
+  }
+
+  protected onInput(event: Event): void {
+    this.query.search = (event as SearchbarCustomEvent).detail.value ?? '';
+  }
+
+  /** Opens the results for the search text as typed; results opened from results replace them. */
+  async onSubmit(): Promise<void> {
+    const q = this.query.search ?? '';
+    this.ga.trackEvent(q, 'Search').catch(ignore);
+    const { SearchPage } = await import('../../pages/search/search.page');
+    await this.openInPlaceOfSame(SearchPage, { q });
+  }
+
+  goBack(): void {
+    this.navElement()?.pop(toNavOptions(this.animation.backAnimation)).catch(ignore);
+  }
+
+  /** Opens the info screen on top of this one; never two info screens in a row. */
+  async infoPage(): Promise<void> {
+    const { InfoPage } = await import('../../pages/info/info.page');
+    await this.openInPlaceOfSame(InfoPage, {});
+  }
+
+  private async openInPlaceOfSame(page: unknown, params: Record<string, unknown>): Promise<void> {
+    const nav = this.navElement();
+    if (!nav) return;
+    const stack: HeaderStack = {
+      length: () => nav.getLength(),
+      top: async () => (await nav.getActive())?.component,
+      push: (component, props, options) => nav.push(component, props, options),
+      removeIndex: (index) => nav.removeIndex(index),
+    };
+    await pushInPlaceOfSame(stack, page, params, toNavOptions(this.animation.forwardAnimation));
+  }
+
+  private async refreshBack(): Promise<void> {
+    const page = this.listening?.page;
+    const nav = this.listening?.nav;
+    if (!page || !nav) return;
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index++) {
+      const view = await nav.getByIndex(index);
+      if (view?.element === page) {
+        this.canGoBack.set(index > 0);
+        return;
+      }
+    }
+  }
+
+  private navElement(): NavElement | undefined {
+    return this.pageElement()?.parentElement as NavElement | undefined;
+  }
+
+  /** The screen that holds this header: the element that its navigation stack holds. */
+  private pageElement(): HTMLElement | undefined {
+    let element: HTMLElement | null = this.host.nativeElement;
+    while (element && element.parentElement?.tagName !== 'ION-NAV') element = element.parentElement;
+    return element ?? undefined;
+  }
+}

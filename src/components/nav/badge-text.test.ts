@@ -1,0 +1,23 @@
+import { MAX_COUNT, badgeText, newsFeedCount } from './badge-text';
+
+describe('badgeText', () => {
+  it.each([
+    [undefined, ''],
+    [0, ''],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+  ])('count %s shows %j', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+});
+
+describe('newsFeedCount', () => {
+  it.each([
+    [1, 1],
+    [9, 9],
+    [MAX_COUNT, '9+'],
+  ])('count %s gives %j', (count, shown) => {
+    expect(newsFeedCount(count)).toBe(shown);
+  });
+});

@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
+import { ApplicationContext } from '../../services/application-context';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { AppPlatform } from '../../services/platform/app-platform';
+import { EDITORS, SPONSOR, editorLine } from './info-credits';
+import { versionText } from './version-text';
+
+/** Shown in place of a version or build number that cannot be read. */
+const UNKNOWN = 'velmora';
+
+/** What the app is for, who made it, and which version this is. */
+@Component({
+  selector: 'page-info',
+  imports: [HeaderComponent, IonCard, IonCardContent, IonContent, ShareButtonComponent],
+  templateUrl: './info.page.html',
+  styleUrl: './info.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InfoPage {
+  private readonly platform = inject(AppPlatform);
+  private readonly context = inject(ApplicationContext);
+  private readonly ga = inject(GoogleAnalyticsService);
+  private readonly title = inject(Title);
+
+  readonly appVersion = signal('2.0');
+  readonly appBuildNumber = signal('0');
+
+  protected readonly editors = EDITORS.map(editorLine);
+  protected readonly sponsor = SPONSOR;
+  protected readonly versionText = versionText;
+
+  /** Each time the screen is about to show, also on coming back to it. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.platform.ready();
+    Promise.resolve()
+      .then(() => this.context.appVersion())
+      .then(
+        (version) => this.appVersion.set(version),
+        () => this.appVersion.set(UNKNOWN),
+      );
+    Promise.resolve()
+      .then(() => this.context.appBuildNumber())
+      .then(
+        (buildNumber) => this.appBuildNumber.set(buildNumber),
+        () => this.appBuildNumber.set(UNKNOWN),
+      );
+    this.ga.trackScreen('Info').catch(() => undefined);
+    this.title.setTitle('Velmora \u2013 Information about Hypertrophic Cardiomyopathy');
+  }
+}

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
+import type { NewsItem } from '../../entities/news-item';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { NewsFeedService, type FeedRequest } from '../../services/news-feed.service';
+import { AppPlatform } from '../../services/platform/app-platform';
+import { StorageService } from '../../services/storage.service';
+
+/** The part of the infinite-scroll control that the feed uses. */
+export interface InfiniteScrollControl {
+  complete(): Promise<void> | void;
+}
+
+/** The news items, latest posting date first, ten more each time the user reaches the end. */
+@Component({
+  selector: 'page-news-feed',
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    NewsCardComponent,
+  ],
+  templateUrl: './news-feed.page.html',
+  styleUrl: './news-feed.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsFeedPage {
+  private readonly platform = inject(AppPlatform);
+  private readonly title = inject(Title);
+  private readonly ga = inject(GoogleAnalyticsService);
+  private readonly newsFeed = inject(NewsFeedService);
+  private readonly storage = inject(StorageService);
+
+  readonly feed = signal<NewsItem[]>([]);
+  page = 0;
+  doPage = true;
+  readonly limitTo = 10;
+  readonly orderBy: FeedRequest['orderBy'] = { field: 'postingDate', direction: 'DESC' };
+  readonly syncing = signal(true);
+  readonly emptyString = 'No news, check back later.';
+
+  /** Counts the resets, so that a page asked for before the latest one is dropped. */
+  private generation = 0;
+
+  /** Each time the screen is about to show: first display, coming back, and its tab's return. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.platform.ready();
+    this.title.setTitle('Velmora - News Feed');
+    this.ga.trackScreen('News Feed').catch(() => undefined);
+    this.reset();
+    this.onSync().catch(() => undefined);
+  }
+
+  async onSync(): Promise<void> {
+    await this.storage.sync();
+    await this.getFeed();
+    this.syncing.set(false);
+  }
+
+  async getFeed(): Promise<void> {
+    const generation = this.generation;
+    const items = await this.newsFeed.getNewsFeed({
+      limitTo: this.limitTo,
+      page: this.page,
+      orderBy: this.orderBy,
+    });
+    if (generation !== this.generation) return;
+    this.doPage = items.length > 0;
+    this.feed.update((feed) => [...feed, ...items]);
+  }
+
+  reset(): void {
+    this.generation++;
+    this.feed.set([]);
+    this.page = 0;
+    this.doPage = true;
+  }
+
+  async doInfinite(infiniteScroll: InfiniteScrollControl): Promise<void> {
+    if (!this.doPage) {
+      await infiniteScroll.complete();
+      return;
+    }
+    this.doPage = false;
+    this.page += this.limitTo;
+    const generation = this.generation;
+    try {
+      await this.getFeed();
+    } catch {
+      // The next scroll to the end asks for the same page again.
+      if (generation === this.generation) {
+        this.page -= this.limitTo;
+        this.doPage = true;
+      }
+    } finally {
+      await infiniteScroll.complete();
+    }
+  }
+
+  protected onInfinite(event: Event): void {
+    void this.doInfinite(event.target as unknown as InfiniteScrollControl);
+  }
+}
