@@ -1,0 +1,88 @@
+import { Column, Entity, Index } from 'typeorm';
+import { KeyedRecord } from './keyed-record';
+import { readDate } from './read-date';
+import type { SearchFields, Searchable } from './searchable';
+
+/** One learning item: an audio clip, a video, a text or a question with its answer. */
+@Entity({ name: 'resource_items' })
+@Index('UQ_resource_items_uuid_language', ['uuid', 'language'], { unique: true })
+export class ResourceItem extends KeyedRecord implements Searchable {
+  @Column({ type: 'varchar' })
+  uuid!: string;
+
+  /** For a question-and-answer item, the question. */
+  @Column({ type: 'varchar' })
+  title!: string;
+
+  @Column({ type: 'varchar', nullable: true })
+  author!: string | null;
+
+  @Column({ type: 'varchar', nullable: true })
+  subtitle!: string | null;
+
+  @Column({ type: 'varchar', nullable: true })
+  slug!: string | null;
+
+  @Column({ type: 'varchar', nullable: true })
+  shortTitle!: string | null;
+
+  /** Markdown: the description, a text item's text, or the answer to a question. */
+  @Column({ type: 'varchar', nullable: true })
+  description!: string | null;
+
+  @Column({ type: 'varchar', nullable: true })
+  summary!: string | null;
+
+  /** Address of the media file of an audio or video item. */
+  @Column({ type: 'varchar', nullable: true })
+  url!: string | null;
+
+  @Column({ type: 'varchar', nullable: true })
+  keywords!: string | null;
+
+  @Column({ type: 'varchar' })
+  language!: string;
+
+  /** "AudioItem", "VideoItem", "TextItem" or "QuestionAnswerItem". */
+  @Column({ type: 'varchar' })
+  type!: string;
+
+  // Declared "string" by the migration that added it; kept so that the schema stays as shipped.
+  @Column({ type: 'varchar', nullable: true })
+  image!: string | null;
+
+  @Column({ type: 'text', nullable: true })
+  postingDate!: string | null;
+
+  @Column({ type: 'text', nullable: true })
+  createdAt!: string | null;
+
+  @Column({ type: 'text', nullable: true })
+  updatedAt!: string | null;
+
+  get postedAsDate(): Date {
+    return readDate(this.postingDate);
+  }
+
+  get createdAsDate(): Date {
+    return readDate(this.createdAt);
+  }
+
+  get updatedAsDate(): Date {
+    return readDate(this.updatedAt);
+  }
+
+  toSearch(): SearchFields {
+    return {
+      objectId: this.id,
+      objectType: 'ResourceItem',
+      objectAlias: 'resource_items',
+      uuid: this.uuid,
+      language: this.language,
+      title: this.title,
+      // A search row's body may not be NULL; an item without a body is still found by its title.
+      body: this.description ?? '',
+      keywords: this.keywords || '',
+    };
+  }
+}

@@ -1,0 +1,176 @@
+import initSqlJs from 'sql.js';
+import { DataSource, type MigrationInterface } from 'typeorm';
+import { ENTITIES } from '../../entities/entity-types';
+import { MIGRATIONS } from '../../entities/migrations/migrations';
+import { imageProblem } from './image-header';
+import { ImagePersister, type PersisterOptions } from './image-persister';
+import { unreadableKey, type ImageStore } from './image-store';
+import type { CapacitorStorageConfig, SqljsStorageConfig, StorageConfig } from './storage-config';
+
+export type MigrationClass = new () => MigrationInterface;
+
+export interface OpenOptions {
+  /**
+   * Where the image of an in-memory database is loaded from and, when the configuration asks for
+   * `autoSave`, kept after changes. Without one the database lives in memory only.
+   */
+  readonly store?: ImageStore;
+  /**
+   * A kept image that cannot be opened, or whose pending migrations fail, is set aside under
+   * another key and a fresh database opened instead. The CMS holds all content, and the next
+   * synchronisation refills it; without this the app would come up empty at every launch.
+   */
+  readonly recover?: boolean;
+  /** The schema history to bring the database up to; all migrations unless given. */
+  readonly migrations?: readonly MigrationClass[];
+  readonly persistence?: PersisterOptions;
+  readonly log?: (line: string) => void;
+}
+
+/** An open connection, with its schema up to date. */
+export interface OpenDatabase {
+  readonly dataSource: DataSource;
+  /** Keeps the database image now, or as soon as the open write transaction ends. */
+  flush(): Promise<void>;
+  /** Flushes, then closes the connection. */
+  close(): Promise<void>;
+}
+
+/** What the sql.js driver offers beyond the common driver interface. */
+interface SqljsDriver {
+  autoSave(): Promise<void>;
+  export(): Uint8Array;
+  queryRunner?: { isTransactionActive: boolean };
+}
+
+/** The WebAssembly file that the browser build of sql.js asks for. */
+const BROWSER_WASM = 'sql-wasm-browser.wasm';
+
+/** Opens the database that `config` describes and runs its pending migrations. */
+export function openDatabase(config: StorageConfig, options: OpenOptions = {}): Promise<OpenDatabase> {
+  return config.type === 'sqljs' ? openSqljs(config, options) : openCapacitor(config, options);
+}
+
+function common(config: StorageConfig, options: OpenOptions) {
+  return {
+    logging: [...config.logging],
+    synchronize: config.synchronize,
+    entities: [...ENTITIES],
+    migrations: [...(options.migrations ?? MIGRATIONS)],
+    migrationsRun: config.migrationsRun,
+    // One transaction for every pending migration: a failed step leaves nothing half done.
+    migrationsTransactionMode: 'all' as const,
+  };
+}
+
+async function openSqljs(config: SqljsStorageConfig, options: OpenOptions): Promise<OpenDatabase> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const store = options.store;
+  const image = await loadImage(store, config.location, options.recover === true, log);
+  try {
+    return await openImage(config, options, store, image);
+  } catch (error: unknown) {
+    if (!options.recover || image === undefined || store === undefined) throw error;
+    const aside = unreadableKey(config.location);
+    const kept = await store.save(aside, image).then(
+      () => `kept as "${aside}"`,
+      () => 'could not be kept',
+    );
+    log(
+      `The stored database could not be opened (${describe(error)}); it ${kept}, starting with an empty one`,
+    );
+    const fresh = await openImage(config, options, store, undefined);
+    // Replace the unreadable image at once, so the next launch does not meet it again.
+    await fresh.flush();
+    return fresh;
+  }
+}
+
+async function loadImage(
+  store: ImageStore | undefined,
+  key: string,
+  recover: boolean,
+  log: (line: string) => void,
+): Promise<Uint8Array | undefined> {
+  if (!store) return undefined;
+  try {
+    return await store.load(key);
+  } catch (error: unknown) {
+    if (!recover) throw error;
+    log(`The stored database could not be read (${describe(error)}); starting with an empty one`);
+    return undefined;
+  }
+}
+
+async function openImage(
+  config: SqljsStorageConfig,
+  options: OpenOptions,
+  store: ImageStore | undefined,
+  image: Uint8Array | undefined,
+): Promise<OpenDatabase> {
+  const problem = image && imageProblem(image);
+  if (problem) throw new Error(`the image is ${problem}`);
+  const wasmUrl = config.wasmUrl;
+  const dataSource = new DataSource({
+    ...common(config, options),
+    type: 'sqljs',
+    driver: initSqlJs,
+    database: image,
+    sqlJsConfig: {
+      locateFile: (file: string, prefix: string) =>
+        file === BROWSER_WASM && wasmUrl ? wasmUrl : prefix + file,
+    },
+    // The driver's own saving exports the whole image after every statement and writes it as
+    // text; the image is kept here instead, once per burst of changes.
+    autoSave: false,
+  });
+  const driver = dataSource.driver as unknown as SqljsDriver;
+  let persister: ImagePersister | undefined;
+  let changedWhileOpening = false;
+  // The driver calls this after every change made outside a transaction and after every commit.
+  driver.autoSave = () => {
+    if (persister) persister.changed();
+    else changedWhileOpening = true;
+    return Promise.resolve();
+  };
+  await dataSource.initialize();
+  if (store && config.autoSave) {
+    persister = new ImagePersister(
+      { isBusy: () => driver.queryRunner?.isTransactionActive === true, export: () => driver.export() },
+      store,
+      config.location,
+      options.persistence,
+    );
+    if (changedWhileOpening) persister.changed();
+  }
+  const kept = persister;
+  return {
+    dataSource,
+    flush: () => kept?.flush() ?? Promise.resolve(),
+    close: async () => {
+      await kept?.flush();
+      kept?.dispose();
+      await dataSource.destroy();
+    },
+  };
+}
+
+async function openCapacitor(config: CapacitorStorageConfig, options: OpenOptions): Promise<OpenDatabase> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  const dataSource = new DataSource({
+    ...common(config, options),
+    type: config.type,
+    driver: new SQLiteConnection(CapacitorSQLite),
+    database: config.database,
+  });
+  await dataSource.initialize();
+  return {
+    dataSource,
+    flush: () => Promise.resolve(),
+    close: () => dataSource.destroy(),
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
