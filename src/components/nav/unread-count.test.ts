@@ -1,0 +1,175 @@
+// @vitest-environment jsdom
+import '@angular/compiler';
+import { DestroyRef, Injector, runInInjectionContext, type Type } from '@angular/core';
+import { Subject } from 'rxjs';
+import { BaseEntity, DataSource } from 'typeorm';
+import { ENTITIES } from '../../entities/entity-types';
+import { MIGRATIONS } from '../../entities/migrations/migrations';
+import { NewsItem } from '../../entities/news-item';
+import { NewsFeedPage } from '../../pages/news-feed/news-feed.page';
+import { NewsFeedService } from '../../services/news-feed.service';
+import { StorageService } from '../../services/storage.service';
+import { ViewEnteredService, type EnteredView } from '../../services/view-entered.service';
+import { WindowRefService } from '../../services/window-ref.service';
+import { NavComponent } from './nav.component';
+import { NEWS_FEED_VIEWED } from './news-feed-viewed';
+
+class TabsScreen extends NavComponent {}
+class OtherScreen {}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+let dataSource: DataSource;
+
+beforeEach(async () => {
+  dataSource = new DataSource({
+    type: 'sqljs',
+    entities: [...ENTITIES],
+    migrations: [...MIGRATIONS],
+    migrationsTransactionMode: 'all',
+  });
+  await dataSource.initialize();
+  await dataSource.runMigrations();
+  BaseEntity.useDataSource(dataSource);
+});
+
+afterEach(() => dataSource.destroy());
+
+async function storeNews(createdAt: string[]): Promise<void> {
+  for (const [n, created] of createdAt.entries()) {
+    await NewsItem.create({
+      uuid: `news-${n}`,
+      headline: `Headline ${n}`,
+      summary: '',
+      postingDate: '2024-01-01T00:00:00.000Z',
+      url: `https://news.test/${n}`,
+      createdAt: created,
+      updatedAt: created,
+    }).save();
+  }
+}
+
+const times = (count: number, createdAt = '2024-06-01T00:00:00.000Z') => Array<string>(count).fill(createdAt);
+
+/** The tabs screen with its collaborators: a key-value store, a first sync to end, entries to make. */
+function tabsScreen(stored: Record<string, string> = {}) {
+  const store = new Map(Object.entries(stored));
+  const localStorage = {
+    getItem: (key: string) => store.get(key) ?? null,
+    setItem: (key: string, value: string) => void store.set(key, value),
+  };
+  const firstSync = deferred<boolean>();
+  const entered = new Subject<EnteredView>();
+  const injector = Injector.create({
+    providers: [
+      NewsFeedService,
+      {
+        provide: StorageService,
+        useValue: { ready: () => Promise.resolve(true), sync: () => firstSync.promise },
+      },
+      { provide: ViewEnteredService, useValue: { entered } },
+      { provide: WindowRefService, useValue: { nativeWindow: () => ({ localStorage }) } },
+    ],
+  });
+  const screen = runInInjectionContext(injector, () => new TabsScreen());
+  const listening = screen.onRouteChange();
+  const enter = (component: Type<unknown>) => entered.next({ component, element: document.body });
+  const destroy = () => (injector.get(DestroyRef) as unknown as { destroy(): void }).destroy();
+  return { screen, store, listening, enter, destroy, localStorage, syncEnds: () => firstSync.resolve(true) };
+}
+
+describe('the unread count', () => {
+  it.each([
+    [15, 10],
+    [3, 3],
+    [0, 0],
+  ])('with nothing stored and %i news items, entering another screen counts %i', async (stored, counted) => {
+    await storeNews(times(stored));
+    const run = tabsScreen();
+    run.syncEnds();
+    await run.listening;
+    run.enter(OtherScreen);
+    await vi.waitFor(() => expect(run.screen.count()).toBe(counted));
+    expect(run.store.has(NEWS_FEED_VIEWED)).toBe(false);
+  });
+
+  it('entering the news feed stores the current moment first, and the count that follows is 0', async () => {
+    await storeNews(times(4));
+    const run = tabsScreen();
+    run.syncEnds();
+    await run.listening;
+    const before = Date.now();
+    run.enter(NewsFeedPage);
+    const stamp = run.store.get(NEWS_FEED_VIEWED) ?? '';
+    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(stamp)).toBeLessThanOrEqual(Date.now());
+    await vi.waitFor(() => expect(run.screen.count()).toBe(0));
+  });
+
+  it('counts only items created strictly after the stored moment', async () => {
+    await storeNews(['2024-05-01T10:00:00.000Z', '2024-05-01T10:00:00.001Z', '2024-04-30T00:00:00.000Z']);
+    const run = tabsScreen({ [NEWS_FEED_VIEWED]: '2024-05-01T10:00:00.000Z' });
+    run.syncEnds();
+    await run.listening;
+    run.enter(OtherScreen);
+    await vi.waitFor(() => expect(run.screen.count()).toBe(1));
+  });
+
+  it('sees no screen that enters before the first synchronisation has ended', async () => {
+    await storeNews(times(2));
+    const run = tabsScreen();
+    const latest = vi.spyOn(NewsFeedService.prototype, 'getLatestFeed');
+    run.enter(NewsFeedPage);
+    run.syncEnds();
+    await run.listening;
+    expect(latest).not.toHaveBeenCalled();
+    expect(run.store.has(NEWS_FEED_VIEWED)).toBe(false);
+    expect(run.screen.count()).toBeUndefined();
+    run.enter(OtherScreen);
+    await vi.waitFor(() => expect(run.screen.count()).toBe(2));
+    latest.mockRestore();
+  });
+
+  it('keeps the last count when the stored moment is not a date', async () => {
+    await storeNews(times(5));
+    const run = tabsScreen();
+    run.syncEnds();
+    await run.listening;
+    run.enter(OtherScreen);
+    await vi.waitFor(() => expect(run.screen.count()).toBe(5));
+    run.store.set(NEWS_FEED_VIEWED, 'last Tuesday');
+    const latest = vi.spyOn(NewsFeedService.prototype, 'getLatestFeed');
+    run.enter(OtherScreen);
+    await vi.waitFor(() => expect(latest).toHaveBeenCalled());
+    await expect(latest.mock.results[0].value).rejects.toThrow();
+    expect(run.screen.count()).toBe(5);
+    latest.mockRestore();
+  });
+
+  it('goes on counting when the key-value storage refuses to be written', async () => {
+    await storeNews(times(3));
+    const run = tabsScreen();
+    run.localStorage.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    run.syncEnds();
+    await run.listening;
+    run.enter(NewsFeedPage);
+    await vi.waitFor(() => expect(run.screen.count()).toBe(3));
+  });
+
+  it('stops listening when the tabs screen goes', async () => {
+    await storeNews(times(3));
+    const run = tabsScreen();
+    run.syncEnds();
+    await run.listening;
+    run.destroy();
+    run.enter(NewsFeedPage);
+    expect(run.store.has(NEWS_FEED_VIEWED)).toBe(false);
+  });
+});
