@@ -8,7 +8,10 @@ import { GoogleAnalyticsService } from '../../services/google-analytics.service'
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
 import { WindowRefService } from '../../services/window-ref.service';
 import { AudioCardComponent } from './audio-card/audio-card.component';
-import type { CardRecord, CollectionItem, NewsItem, ResourceItem } from './card-record';
+import { CollectionItem } from '../../entities/collection-item';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
+import type { CardRecord } from './card-record';
 import { CollectionCardComponent } from './collection-card/collection-card.component';
 import { NewsCardComponent } from './news-card/news-card.component';
 import { QACardComponent } from './qa-card/qa-card.component';
@@ -25,52 +28,64 @@ function threeDaysAgo(): Date {
   return new Date(midnight - 3 * DAY + 3_600_000);
 }
 
-function news(fields: Partial<NewsItem> = {}): NewsItem {
-  const headline = fields.headline ?? 'Heart study results';
-  return {
-    type: 'NewsItem',
-    id: 'news-1',
-    uuid: 'newsUuid',
-    headline,
-    title: headline,
-    slug: headline.replace(/ /g, '-'),
-    summary: 'A **new** study about the heart.',
-    image: 'https://pictures.example/study.jpg',
-    url: 'https://news.example/study?id=7',
-    source: 'News Example',
-    postedAsDate: threeDaysAgo(),
-    ...fields,
-  };
+/** The stored columns of a record kind, without its derived properties and operations. */
+type Columns<T> = Partial<{ [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : T[K] }>;
+
+function news(fields: Columns<NewsItem> = {}): NewsItem {
+  return Object.assign(
+    new NewsItem(),
+    {
+      id: 'news-1',
+      uuid: 'newsUuid',
+      headline: 'Heart study results',
+      summary: 'A **new** study about the heart.',
+      image: 'https://pictures.example/study.jpg',
+      url: 'https://news.example/study?id=7',
+      source: 'News Example',
+      postingDate: threeDaysAgo().toISOString(),
+      language: 'en-US',
+    },
+    fields,
+  );
 }
 
-function resource(type: string, fields: Partial<ResourceItem> = {}): ResourceItem {
-  return {
-    type,
-    id: 'res-1',
-    uuid: 'resUuid',
-    title: 'Living with HCM',
-    author: 'Dr. Example',
-    summary: 'What *daily* life is like.',
-    description: 'The full answer.',
-    image: 'https://pictures.example/item.jpg',
-    url: 'https://media.example/item.mp4',
-    postedAsDate: threeDaysAgo(),
-    ...fields,
-  };
+function resource(type: string, fields: Columns<ResourceItem> = {}): ResourceItem {
+  return Object.assign(
+    new ResourceItem(),
+    {
+      type,
+      id: 'res-1',
+      uuid: 'resUuid',
+      title: 'Living with HCM',
+      author: 'Dr. Example',
+      summary: 'What *daily* life is like.',
+      description: 'The full answer.',
+      image: 'https://pictures.example/item.jpg',
+      url: 'https://media.example/item.mp4',
+      postingDate: threeDaysAgo().toISOString(),
+      language: 'en-US',
+    },
+    fields,
+  );
 }
 
-function collection(fields: Partial<CollectionItem> = {}): CollectionItem {
-  return {
-    type: 'CollectionItem',
-    id: 'col-1',
-    uuid: 'colUuid',
-    title: 'Learn about HCM',
-    slug: 'learn',
-    description: 'Start *here*.',
-    image: 'https://pictures.example/collection.jpg',
-    isFAQ: false,
-    ...fields,
-  };
+function collection(fields: Columns<CollectionItem> = {}): CollectionItem {
+  return Object.assign(
+    new CollectionItem(),
+    {
+      type: 'CollectionItem',
+      id: 'col-1',
+      uuid: 'colUuid',
+      title: 'Learn about HCM',
+      shortTitle: 'Learn',
+      slug: 'learn',
+      description: 'Start *here*.',
+      resources: '',
+      image: 'https://pictures.example/collection.jpg',
+      isFAQ: false,
+    },
+    fields,
+  );
 }
 
 function setUp() {

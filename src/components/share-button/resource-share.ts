@@ -1,5 +1,7 @@
 import { ENV } from '../../environments/environment';
-import type { CardRecord, CollectionItem, NewsItem } from '../card/card-record';
+import type { CollectionItem } from '../../entities/collection-item';
+import type { NewsItem } from '../../entities/news-item';
+import type { CardRecord } from '../card/card-record';
 import { encodeMailComponent } from './mail-encoding';
 import { encodeLines, GREETING, type Share, type ShareTracker } from './share';
 

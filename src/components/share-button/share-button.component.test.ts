@@ -2,17 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { ENV } from '../../environments/environment';
 import { GoogleAnalyticsService } from '../../services/google-analytics.service';
 import { WindowRefService } from '../../services/window-ref.service';
-import type { CardRecord } from '../card/card-record';
+import { ResourceItem } from '../../entities/resource-item';
 import { encodeMailComponent } from './mail-encoding';
 import { ShareButtonComponent } from './share-button.component';
 
-const audio: CardRecord = {
+const audio = Object.assign(new ResourceItem(), {
   type: 'AudioItem',
   id: 'a-1',
   uuid: 'audioUuid',
   title: 'Calm <em>breathing</em>',
-  postedAsDate: new Date('2024-05-01T00:00:00Z'),
-};
+  language: 'en-US',
+});
 
 /** Ionic moves a button's name from its element to the native button inside, in its own time. */
 const nameOf = (button: Element) =>

@@ -1,3 +1,6 @@
+import { CollectionItem } from '../../entities/collection-item';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
 import type { CardRecord } from '../card/card-record';
 import { AppShare } from './app-share';
 import { encodeMailComponent } from './mail-encoding';
@@ -22,28 +25,37 @@ function byRule(text: string): string {
   return out;
 }
 
-const posted = new Date('2024-05-01T00:00:00.000Z');
-
 function news(headline: string): CardRecord {
-  return {
-    type: 'NewsItem',
+  return Object.assign(new NewsItem(), {
     id: 'n-1',
     uuid: 'newsUuid1',
     headline,
-    title: headline,
-    slug: headline.replace(/ /g, '-'),
     summary: 'Summary',
     url: 'https://news.example/article?id=7',
-    postedAsDate: posted,
-  };
+    postingDate: '2024-05-01T00:00:00.000Z',
+  });
 }
 
-function resource(type: string, title: string): CardRecord {
-  return { type, id: 'r-1', uuid: 'res0urceUuid', title, postedAsDate: posted };
+function resource(type: string, title: string): ResourceItem {
+  return Object.assign(new ResourceItem(), {
+    type,
+    id: 'r-1',
+    uuid: 'res0urceUuid',
+    title,
+    language: 'en-US',
+  });
 }
 
 function collection(slug: string, title: string, isFAQ: boolean): CardRecord {
-  return { type: 'CollectionItem', id: 'c-1', uuid: 'c0llUuid', title, slug, description: '', isFAQ };
+  return Object.assign(new CollectionItem(), {
+    type: 'CollectionItem',
+    id: 'c-1',
+    uuid: 'c0llUuid',
+    title,
+    slug,
+    description: '',
+    isFAQ,
+  });
 }
 
 describe('encodeMailComponent', () => {

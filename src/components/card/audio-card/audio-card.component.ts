@@ -4,7 +4,7 @@ import { HighlightPipe } from '../../../pipes/highlight.pipe';
 import { MarkdownPipe } from '../../../pipes/markdown.pipe';
 import { ShareButtonComponent } from '../../share-button/share-button.component';
 import { CardComponent } from '../card.component';
-import type { ResourceItem } from '../card-record';
+import type { ResourceItem } from '../../../entities/resource-item';
 
 /** An audio clip; a tap opens it in the detail screen. */
 @Component({

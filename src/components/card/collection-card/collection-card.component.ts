@@ -4,7 +4,7 @@ import { HighlightPipe } from '../../../pipes/highlight.pipe';
 import { MarkdownPipe } from '../../../pipes/markdown.pipe';
 import { ShareButtonComponent } from '../../share-button/share-button.component';
 import { CardComponent } from '../card.component';
-import type { CollectionItem } from '../card-record';
+import type { CollectionItem } from '../../../entities/collection-item';
 
 /** A collection; a tap opens the collection screen. Only question-and-answer collections can be shared. */
 @Component({

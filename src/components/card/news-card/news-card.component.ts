@@ -6,7 +6,7 @@ import { MarkdownPipe } from '../../../pipes/markdown.pipe';
 import { TimeAgoPipe } from '../../../pipes/time-ago.pipe';
 import { ShareButtonComponent } from '../../share-button/share-button.component';
 import { CardComponent } from '../card.component';
-import type { NewsItem } from '../card-record';
+import type { NewsItem } from '../../../entities/news-item';
 import { faviconUrl } from '../favicon';
 import { postingDay } from '../posting-day';
 
