@@ -77,6 +77,36 @@ describe('highlight', () => {
     { case: 'an empty word marks nothing', text: 'Heart', words: [''], html: 'Heart' },
     { case: 'the empty text', text: '', words: ['heart'], html: '' },
     {
+      case: 'a Markdown link address is passed over; its text is not',
+      text: '[Heart centre](https://heart.example/centre) and heart',
+      words: ['heart'],
+      html: '[' + mark(mark('Heart')) + ' centre](https://heart.example/centre) and heart',
+    },
+    {
+      case: 'a picture address and alternative text are passed over, so the next occurrence gets the mark',
+      text: '![A heart](//img.example/heart.png) A heart',
+      words: ['heart'],
+      html: '![A heart](//img.example/heart.png) A ' + mark(mark('heart')),
+    },
+    {
+      case: 'an HTML tag of the text is passed over',
+      text: '<a href="/heart" title="heart">Heart</a>',
+      words: ['heart'],
+      html: '<a href="/heart" title="heart">' + mark(mark('Heart')) + '</a>',
+    },
+    {
+      case: 'a lone angle bracket is text, not a tag',
+      text: 'risk < heart > lungs',
+      words: ['heart'],
+      html: 'risk < ' + mark(mark('heart')) + ' > lungs',
+    },
+    {
+      case: 'the phrase may not span a tag of the text',
+      text: '<b>heart</b> disease',
+      words: ['heart', 'disease'],
+      html: '<b>' + mark('heart') + '</b> ' + mark('disease'),
+    },
+    {
       case: 'markup in the text is kept as it is',
       text: '<em>Heart</em> &amp; lungs',
       words: ['heart'],

@@ -17,10 +17,24 @@ function fold(text: string): string {
   return folded;
 }
 
-/** The text with the marks inserted so far, and which of its characters belong to mark tags. */
+/** The text with the marks inserted so far, and which of its characters no mark may touch. */
 interface Marked {
   text: string;
   tag: boolean[];
+}
+
+/**
+ * Markup the text already holds: HTML tags (and bracketed autolinks), the destinations of
+ * Markdown links and pictures, and pictures' alternative texts. A mark inside one would break the
+ * tag or the address, or show as tag text, so the search passes over them as it passes over the
+ * tags of its own marks.
+ */
+const MARKUP = /<\/?[A-Za-z][^<>]*>|!\[[^\]]*\](?:\([^)]*\))?|\]\([^)]*\)/g;
+
+function lockMarkup(text: string): boolean[] {
+  const locked = Array<boolean>(text.length).fill(false);
+  for (const match of text.matchAll(MARKUP)) locked.fill(true, match.index, match.index + match[0].length);
+  return locked;
 }
 
 function markFirst(marked: Marked, needle: string): Marked {
@@ -48,12 +62,13 @@ function markFirst(marked: Marked, needle: string): Marked {
 /**
  * Marks the first occurrence of the whole phrase, then the first occurrence of each word, ignoring
  * case. A later match may lie inside an earlier mark (giving a nested mark) but never in the tags
- * of one. The text is not escaped: titles and texts from the CMS are HTML already.
+ * of one, nor in markup of the text itself. The text is not escaped: titles and texts from the CMS
+ * are HTML already.
  */
 export function highlight(text: string | null | undefined, words: SearchWords | null | undefined): string {
   const source = text ?? '';
   if (!words || words.length === 0 || source === '') return source;
-  let marked: Marked = { text: source, tag: Array<boolean>(source.length).fill(false) };
+  let marked: Marked = { text: source, tag: lockMarkup(source) };
   marked = markFirst(marked, words.join(' '));
   for (const word of words) marked = markFirst(marked, word);
   return marked.text;
