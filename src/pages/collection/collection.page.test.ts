@@ -1,0 +1,261 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonNav } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { CollectionItem } from '../../entities/collection-item';
+import { ResourceItem } from '../../entities/resource-item';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
+import { StorageService } from '../../services/storage.service';
+import { WindowRefService } from '../../services/window-ref.service';
+import { CollectionPage } from './collection.page';
+import { CollectionService } from './collection.service';
+
+const POSTED = '2024-01-01T00:00:00.000Z';
+
+function resource(uuid: string, type: string, title: string, description = ''): ResourceItem {
+  return Object.assign(new ResourceItem(), {
+    id: `id-${uuid}`,
+    uuid,
+    type,
+    title,
+    description,
+    summary: `Summary of ${title}`,
+    language: 'en-US',
+    postingDate: POSTED,
+    createdAt: POSTED,
+    updatedAt: POSTED,
+  });
+}
+
+function nested(uuid: string, title: string, description: string): CollectionItem {
+  return Object.assign(new CollectionItem(), {
+    id: `id-${uuid}`,
+    uuid,
+    type: 'CollectionItem',
+    title,
+    slug: uuid,
+    shortTitle: title,
+    description,
+    resources: '',
+    isFAQ: false,
+  });
+}
+
+/** A stored collection whose members come back from the database in the order given here. */
+function collection(
+  fields: Partial<CollectionItem>,
+  members: (ResourceItem | CollectionItem)[],
+): CollectionItem {
+  const shown = Object.assign(new CollectionItem(), {
+    id: 'id-learn',
+    uuid: 'learnUuid',
+    type: 'CollectionItem',
+    title: 'Learn about HCM',
+    slug: 'learn',
+    shortTitle: 'Learn',
+    description: 'Not shown on its own screen',
+    resources: members.map((member) => member.uuid).join(','),
+    image: null,
+    isFAQ: false,
+    ...fields,
+  });
+  shown.getResources = vi.fn(() => Promise.resolve(members));
+  return shown;
+}
+
+interface Setup {
+  stored?: CollectionItem | null;
+  synced?: Promise<boolean>;
+}
+
+async function render({ stored = null, synced = Promise.resolve(true) }: Setup = {}) {
+  const ga = {
+    trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
+    trackEvent: vi.fn((_category: string, _action: string) => Promise.resolve()),
+  };
+  const storage = { sync: vi.fn(() => synced), ready: () => Promise.resolve(true) };
+  const collections = { getCollection: vi.fn((_slug: string) => Promise.resolve(stored)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: GoogleAnalyticsService, useValue: ga },
+      { provide: StorageService, useValue: storage },
+      { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
+      { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
+    ],
+  });
+  TestBed.overrideComponent(CollectionPage, {
+    set: { providers: [{ provide: CollectionService, useValue: collections }] },
+  });
+  const fixture: ComponentFixture<CollectionPage> = TestBed.createComponent(CollectionPage);
+  fixture.componentRef.setInput('slug', 'learn');
+  await fixture.whenStable();
+  await settle(fixture);
+  return { fixture, ga, storage, collections, element: fixture.nativeElement as HTMLElement };
+}
+
+/** Lets the loading chain and the screen update run to their end. */
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+const cardNames = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-content > *')].map((child) => child.tagName.toLowerCase());
+const cardTitles = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-content > [class], ion-content > *')]
+    .map((card) => card.querySelector('.card-title, .card-title-button')?.textContent?.trim())
+    .filter((title) => title !== undefined);
+const headerTitle = (element: HTMLElement) => element.querySelector('app-header .title')?.textContent?.trim();
+
+describe('CollectionPage', () => {
+  it('lists the members as cards in the curated order, and reports the collection once', async () => {
+    const a = resource('A', 'AudioItem', 'Audio A');
+    const b = resource('B', 'TextItem', 'Text B');
+    const c = resource('C', 'VideoItem', 'Video C');
+    const d = resource('D', 'QuestionAnswerItem', 'Question D');
+    const e = nested('E', 'Nested E', 'More');
+    const stored = collection({ resources: 'C,A,E,B,D' }, [a, b, c, d, e]);
+    const { element, ga, collections } = await render({ stored });
+    expect(collections.getCollection).toHaveBeenCalledExactlyOnceWith('learn');
+    expect(stored.getResources).toHaveBeenCalledOnce();
+    expect(cardNames(element)).toEqual([
+      'video-card-mobile',
+      'audio-card-mobile',
+      'collection-card-mobile',
+      'text-card-mobile',
+      'qa-card-mobile',
+    ]);
+    expect(cardTitles(element)).toEqual(['Video C', 'Audio A', 'Nested E', 'Text B', 'Question D']);
+    expect(ga.trackScreen).toHaveBeenCalledExactlyOnceWith('Learn about HCM');
+    expect(headerTitle(element)).toBe('Learn');
+    expect(element.querySelector('app-header ion-searchbar')).not.toBeNull();
+    expect(element.querySelector('ion-content')?.getAttribute('title')).toBe('Learn about HCM');
+  });
+
+  it('shows the picture first, which hides itself when it cannot load', async () => {
+    const stored = collection({ image: 'https://pictures.example/learn.jpg' }, [
+      resource('A', 'TextItem', 'Text A'),
+    ]);
+    const { element, fixture } = await render({ stored });
+    const picture = element.querySelector('ion-content > img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('https://pictures.example/learn.jpg');
+    expect(cardNames(element)).toEqual(['img', 'text-card-mobile']);
+    picture.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(picture.style.display).toBe('none');
+  });
+
+  it('shows nothing for a member of an unknown kind', async () => {
+    const stored = collection({}, [
+      resource('A', 'GalleryItem', 'Gallery'),
+      resource('B', 'TextItem', 'Text B'),
+    ]);
+    const { element } = await render({ stored });
+    expect(cardNames(element)).toEqual(['text-card-mobile']);
+  });
+
+  it('stays empty with an untitled header when no collection has the slug', async () => {
+    const { element, ga } = await render({ stored: null });
+    expect(cardNames(element)).toEqual([]);
+    expect(headerTitle(element)).toBe('');
+    expect(ga.trackScreen).not.toHaveBeenCalled();
+  });
+
+  it('reads nothing before the first synchronisation has ended, and nothing when it yields false', async () => {
+    let end!: (value: boolean) => void;
+    const synced = new Promise<boolean>((resolve) => (end = resolve));
+    const stored = collection({}, [resource('A', 'TextItem', 'Text A')]);
+    const { element, fixture, collections, ga } = await render({ stored, synced });
+    expect(element.querySelector('app-header')).not.toBeNull();
+    expect(collections.getCollection).not.toHaveBeenCalled();
+    end(false);
+    await settle(fixture);
+    expect(collections.getCollection).not.toHaveBeenCalled();
+    expect(ga.trackScreen).not.toHaveBeenCalled();
+    expect(cardNames(element)).toEqual([]);
+  });
+
+  it('carries its header only while active, and a new header with an empty field each time', async () => {
+    const stored = collection({}, [resource('A', 'TextItem', 'Text A')]);
+    const { element, fixture } = await render({ stored });
+    const before = fixture.debugElement.query(By.directive(HeaderComponent))
+      .componentInstance as HeaderComponent;
+    before.query.search = 'typed before leaving';
+    fixture.componentInstance.ionViewWillLeave();
+    await fixture.whenStable();
+    expect(element.querySelector('app-header')).toBeNull();
+    expect(fixture.componentInstance.showSearch()).toBe(false);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const after = fixture.debugElement.query(By.directive(HeaderComponent))
+      .componentInstance as HeaderComponent;
+    expect(after).not.toBe(before);
+    expect(after.query.search).toBeUndefined();
+    expect(headerTitle(element)).toBe('Learn');
+  });
+
+  describe('a question-and-answer collection', () => {
+    const members = () => [
+      resource('Q1', 'QuestionAnswerItem', 'What is HCM?', 'A **thick** heart muscle.'),
+      resource('Q2', 'QuestionAnswerItem', 'Is it inherited?', 'Often.'),
+      nested('N', 'More questions', 'A collection of *more*.'),
+    ];
+    const faq = () =>
+      collection(
+        { isFAQ: true, title: 'Questions', image: 'https://pictures.example/q.jpg', resources: 'Q2,N,Q1' },
+        members(),
+      );
+    const entries = (element: HTMLElement) => [...element.querySelectorAll<HTMLElement>('.entry')];
+    const answers = (element: HTMLElement) =>
+      [...element.querySelectorAll('.entry .answer')].map((answer) => answer.innerHTML.trim());
+
+    it('lists the titles as closed entries under its heading, without picture or cards', async () => {
+      const { element } = await render({ stored: faq() });
+      expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('Questions');
+      expect(entries(element).map((entry) => entry.querySelector('.question')?.textContent?.trim())).toEqual([
+        'Is it inherited?',
+        'More questions',
+        'What is HCM?',
+      ]);
+      expect(answers(element)).toEqual([]);
+      expect(
+        element.querySelector('img, [class$="-card-mobile"], audio-card-mobile, text-card-mobile'),
+      ).toBeNull();
+    });
+
+    it('opens and closes entries in place; each opening reports one "View"', async () => {
+      const { element, fixture, ga } = await render({ stored: faq() });
+      const [inherited, more, what] = entries(element);
+      what.click();
+      await fixture.whenStable();
+      expect(answers(element)).toEqual(['<p>A <strong>thick</strong> heart muscle.</p>']);
+      expect(what.querySelector('.question')?.getAttribute('aria-expanded')).toBe('true');
+      expect(what.querySelector('.question')?.classList).toContain('expanded');
+      (more.querySelector('.question') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(answers(element)).toEqual([
+        '<p>A collection of <em>more</em>.</p>',
+        '<p>A <strong>thick</strong> heart muscle.</p>',
+      ]);
+      what.click();
+      await fixture.whenStable();
+      expect(answers(element)).toEqual(['<p>A collection of <em>more</em>.</p>']);
+      what.click();
+      await fixture.whenStable();
+      expect(ga.trackEvent.mock.calls).toEqual([
+        ['What is HCM?', 'View'],
+        ['More questions', 'View'],
+        ['What is HCM?', 'View'],
+      ]);
+      expect(inherited.querySelector('.question')?.getAttribute('aria-expanded')).toBe('false');
+    });
+
+    it('shows only its heading when it is empty', async () => {
+      const { element } = await render({ stored: collection({ isFAQ: true, resources: '' }, []) });
+      expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('Learn about HCM');
+      expect(entries(element)).toEqual([]);
+    });
+  });
+});

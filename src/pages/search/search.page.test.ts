@@ -1,0 +1,227 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
+import type { SearchResult } from '../../services/search-query';
+import { clean, type SearchRequest } from '../../services/search-words';
+import { SearchService } from '../../services/search.service';
+import { StorageService } from '../../services/storage.service';
+import { WindowRefService } from '../../services/window-ref.service';
+import { SearchPage } from './search.page';
+
+const POSTED = '2024-01-01T00:00:00.000Z';
+
+function news(n: number): NewsItem {
+  return Object.assign(new NewsItem(), {
+    id: `news-${n}`,
+    uuid: `newsUuid-${n}`,
+    headline: `Heart news ${n}`,
+    summary: 'About the heart valve',
+    url: `https://news.example/${n}`,
+    postingDate: POSTED,
+    language: 'en-US',
+  });
+}
+
+function resource(n: number, type: string): ResourceItem {
+  return Object.assign(new ResourceItem(), {
+    id: `res-${n}`,
+    uuid: `resUuid-${n}`,
+    type,
+    title: `Heart ${type} ${n}`,
+    summary: 'About the heart valve',
+    description: 'The heart valve',
+    language: 'en-US',
+    postingDate: POSTED,
+  });
+}
+
+/** A search service over a fixed list of matches, paged as the database pages them. */
+function fakeSearch(matches: SearchResult[]) {
+  const handedOver: unknown[] = [];
+  const service = {
+    clean,
+    search: vi.fn((request: SearchRequest) => {
+      if (request.title.length === 0) return Promise.resolve([] as SearchResult[]);
+      const from = request.page ?? 0;
+      return Promise.resolve(matches.slice(from, from + (request.limitTo ?? matches.length)));
+    }),
+    set storageService(storage: unknown) {
+      handedOver.push(storage);
+    },
+  };
+  return { service, handedOver };
+}
+
+async function render(q: string, search = fakeSearch([])) {
+  const ga = {
+    trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
+    trackEvent: vi.fn(() => Promise.resolve()),
+  };
+  const storage = { ready: () => Promise.resolve(true), sync: () => Promise.resolve(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: GoogleAnalyticsService, useValue: ga },
+      { provide: StorageService, useValue: storage },
+      { provide: SearchService, useValue: search.service },
+      { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
+      { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
+    ],
+  });
+  const fixture: ComponentFixture<SearchPage> = TestBed.createComponent(SearchPage);
+  fixture.componentRef.setInput('q', q);
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await settle(fixture);
+  };
+  const scrollToEnd = async () => {
+    const control = { complete: vi.fn(() => Promise.resolve()) };
+    await page.doInfinite(control);
+    await settle(fixture);
+    return control;
+  };
+  return {
+    fixture,
+    ga,
+    storage,
+    search,
+    page,
+    enter,
+    scrollToEnd,
+    element: fixture.nativeElement as HTMLElement,
+  };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+const cards = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-content > [class], ion-content > *')]
+    .map((card) => card.tagName.toLowerCase())
+    .filter((name) => name.endsWith('-card-mobile'));
+const noResults = (element: HTMLElement) => element.querySelector('.no-results')?.textContent?.trim() ?? null;
+
+describe('SearchPage', () => {
+  it('hands the storage service to the search service when it is created', async () => {
+    const { search, storage } = await render('heart');
+    expect(search.handedOver).toEqual([storage]);
+  });
+
+  it('searches the cleaned words in every field on entering, and lists each result as its card', async () => {
+    const matches = [
+      news(1),
+      resource(2, 'AudioItem'),
+      resource(3, 'VideoItem'),
+      resource(4, 'TextItem'),
+      resource(5, 'QuestionAnswerItem'),
+    ];
+    const { element, enter, search, ga } = await render('the heart', fakeSearch(matches));
+    expect(noResults(element)).toBe('No results found.');
+    await enter();
+    expect(search.service.search).toHaveBeenCalledExactlyOnceWith({
+      title: ['heart'],
+      body: ['heart'],
+      keywords: ['heart'],
+      page: 0,
+      limitTo: 10,
+    });
+    expect(cards(element)).toEqual([
+      'news-card-mobile',
+      'audio-card-mobile',
+      'video-card-mobile',
+      'text-card-mobile',
+      'qa-card-mobile',
+    ]);
+    expect(noResults(element)).toBeNull();
+    expect(element.querySelector('news-card-mobile .highlight')?.textContent).toBe('Heart');
+    expect(ga.trackScreen).toHaveBeenCalledExactlyOnceWith('Search Results: heart');
+    expect(element.querySelector('app-header .title')?.textContent?.trim()).toBe('Search Results');
+    expect(element.querySelector('app-header ion-searchbar')).not.toBeNull();
+  });
+
+  it('reports two words joined by a comma', async () => {
+    const { enter, ga } = await render('heart valve', fakeSearch([news(1)]));
+    await enter();
+    expect(ga.trackScreen).toHaveBeenCalledExactlyOnceWith('Search Results: heart,valve');
+  });
+
+  it.each(['is it', ''])('shows "No results found." for %j and reports the bare screen name', async (q) => {
+    const { element, enter, ga, search } = await render(q, fakeSearch([news(1)]));
+    await enter();
+    expect(search.service.search).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ title: [], body: [], keywords: [] }),
+    );
+    expect(noResults(element)).toBe('No results found.');
+    expect(ga.trackScreen).toHaveBeenCalledExactlyOnceWith('Search Results: ');
+  });
+
+  it('of 35 matches shows 10, then 20, then no more; a new entry starts again at 10', async () => {
+    const matches = Array.from({ length: 35 }, (_, i) => news(i + 1));
+    const { element, enter, scrollToEnd, search, ga } = await render('heart', fakeSearch(matches));
+    await enter();
+    expect(cards(element)).toHaveLength(10);
+    const first = await scrollToEnd();
+    expect(first.complete).toHaveBeenCalledOnce();
+    expect(cards(element)).toHaveLength(20);
+    expect(search.service.search).toHaveBeenLastCalledWith(
+      expect.objectContaining({ page: 10, limitTo: 10 }),
+    );
+    const second = await scrollToEnd();
+    expect(second.complete).toHaveBeenCalledOnce();
+    expect(cards(element)).toHaveLength(20);
+    expect(search.service.search).toHaveBeenCalledTimes(2);
+    expect(ga.trackScreen).toHaveBeenCalledTimes(2);
+    await enter();
+    expect(cards(element)).toHaveLength(10);
+    expect(search.service.search).toHaveBeenLastCalledWith(expect.objectContaining({ page: 0 }));
+    await scrollToEnd();
+    expect(cards(element)).toHaveLength(20);
+  });
+
+  it('of 4 matches shows 4; the further page comes back empty and changes nothing', async () => {
+    const matches = [news(1), news(2), news(3), news(4)];
+    const { element, enter, scrollToEnd, ga } = await render('heart', fakeSearch(matches));
+    await enter();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(cards(element)).toHaveLength(4);
+    expect(ga.trackScreen.mock.calls).toEqual([['Search Results: heart'], ['Search Results: heart']]);
+  });
+
+  it('shows nothing new and reports nothing when the search fails, and still ends the loading', async () => {
+    const failing = fakeSearch([]);
+    failing.service.search.mockImplementation(() => Promise.reject(new Error('no database')));
+    const { element, enter, scrollToEnd, ga } = await render('heart', failing);
+    await enter();
+    const control = await scrollToEnd();
+    expect(control.complete).toHaveBeenCalledOnce();
+    expect(noResults(element)).toBe('No results found.');
+    expect(ga.trackScreen).not.toHaveBeenCalled();
+  });
+
+  it('appends nothing from a search of an earlier visit', async () => {
+    const matches = Array.from({ length: 15 }, (_, i) => news(i + 1));
+    const search = fakeSearch(matches);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { element, fixture, enter, page } = await render('heart', search);
+    await enter();
+    search.service.search.mockImplementationOnce(async (request: SearchRequest) => {
+      await held;
+      return matches.slice(request.page ?? 0, (request.page ?? 0) + 10);
+    });
+    const scrolled = page.doInfinite({ complete: () => undefined });
+    await enter();
+    release();
+    await scrolled;
+    await settle(fixture);
+    expect(cards(element)).toHaveLength(10);
+  });
+});

@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { AudioCardComponent } from '../../components/card/audio-card/audio-card.component';
+import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
+import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
+import { TextCardComponent } from '../../components/card/text-card/text-card.component';
+import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import type { NewsItem } from '../../entities/news-item';
+import type { SearchResult } from '../../services/search-query';
+import { SearchService } from '../../services/search.service';
+import { StorageService } from '../../services/storage.service';
+
+export const NO_RESULTS_TEXT = 'No results found.';
+export const SEARCH_RESULTS_SCREEN = 'Search Results: ';
+
+/** What the infinite-scroll control offers the screen. */
+export interface InfiniteScrollControl {
+  complete(): Promise<void> | void;
+}
+
+/** The stored news and learning items that the typed words find, ten at a time. */
+@Component({
+  selector: 'page-search',
+  imports: [
+    AudioCardComponent,
+    HeaderComponent,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NewsCardComponent,
+    QACardComponent,
+    TextCardComponent,
+    VideoCardComponent,
+  ],
+  templateUrl: './search.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchPage {
+  private readonly ga = inject(GoogleAnalyticsService);
+  private readonly searchService = inject(SearchService);
+  private readonly storage = inject(StorageService);
+
+  /** The search text as typed in the header bar, unchanged. */
+  readonly q = input<string>('');
+
+  protected readonly results = signal<SearchResult[]>([]);
+  protected readonly search = signal<string[] | undefined>(undefined);
+  protected readonly noResultsText = NO_RESULTS_TEXT;
+  private page = 0;
+  private readonly limitTo = 10;
+  private doPage = true;
+  /** Each entry starts a new visit; a search of an earlier visit appends nothing. */
+  private visit = 0;
+  /** The last search of this visit: pages are appended in the order they were asked for. */
+  private appended: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // Before the first entry's search: the search service may not have been given it yet.
+    this.searchService.storageService = this.storage;
+  }
+
+  /** Runs on every entry: the first display, each return to it, each return to its tab. */
+  ionViewWillEnter(): void {
+    this.reset();
+    void this.doSearch();
+  }
+
+  reset(): void {
+    this.visit++;
+    this.appended = Promise.resolve();
+    this.results.set([]);
+    this.page = 0;
+    this.doPage = true;
+  }
+
+  /** Searches the page at `page` and appends it; a failed search shows nothing new. */
+  async doSearch(): Promise<void> {
+    const visit = this.visit;
+    const previous = this.appended;
+    const words = this.searchService.clean(this.q());
+    this.search.set(words);
+    const found = this.searchService.search({
+      title: words,
+      body: words,
+      keywords: words,
+      page: this.page,
+      limitTo: this.limitTo,
+    });
+    const done = Promise.all([found, previous]).then(([records]) => {
+      if (visit !== this.visit) return;
+      this.results.update((shown) => [...shown, ...records]);
+      void this.ga.trackScreen(SEARCH_RESULTS_SCREEN + words.join(','));
+    });
+    // A failed page leaves the next page free to append.
+    this.appended = done.catch(() => undefined);
+    return this.appended;
+  }
+
+  /** At most one further page per visit, whatever it brings. */
+  async doInfinite(infiniteScroll: InfiniteScrollControl): Promise<void> {
+    if (this.doPage) {
+      this.doPage = false;
+      this.page += this.limitTo;
+      await this.doSearch();
+    }
+    await infiniteScroll.complete();
+  }
+
+  protected isNews(record: SearchResult): record is NewsItem {
+    return record.type === 'NewsItem';
+  }
+
+  protected onInfinite(event: InfiniteScrollCustomEvent): void {
+    void this.doInfinite(event.target);
+  }
+}
