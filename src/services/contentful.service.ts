@@ -99,7 +99,9 @@ export class ContentfulService {
     const assets: CmsEntity[] = [];
     const deletedEntries: CmsDeletion[] = [];
     const deletedAssets: CmsDeletion[] = [];
-    let query: () => SyncQuery = () => syncQueryFor(params);
+    // Read the shared record once: a retry must not pick up what a later run wrote into it.
+    const start = syncQueryFor(params);
+    let query: () => SyncQuery = () => ({ ...start });
     for (;;) {
       const page = await this.page(query, started);
       entries.push(...page.entries);

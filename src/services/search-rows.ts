@@ -1,0 +1,60 @@
+import type { EntityManager } from 'typeorm';
+import { randomUuid } from '../entities/random-uuid';
+import { SearchItem } from '../entities/search-item';
+import type { SearchFields, Searchable } from '../entities/searchable';
+import { chunked } from './sync/chunked';
+
+/** Bound parameters per statement stay under the oldest SQLite limit (999). */
+const ROWS_PER_STATEMENT = Math.floor(900 / 9);
+const UPDATED_COLUMNS: (keyof SearchFields)[] = [
+  'objectId',
+  'objectType',
+  'objectAlias',
+  'title',
+  'body',
+  'keywords',
+];
+
+export interface SearchRowFailure {
+  readonly fields: SearchFields;
+  readonly error: unknown;
+}
+
+/**
+ * Brings the search rows of saved records up to date inside the caller's transaction: a row is
+ * inserted, or updated in place when one with the same (`uuid`, `language`) exists. Doing both
+ * in one statement keeps exactly one row per record even when two synchronisations index the same
+ * records one after the other, where find-then-insert would let the second insert fail. Rows of a
+ * statement that fails are tried one by one; the ones that still fail are returned.
+ */
+export async function upsertSearchRows(
+  manager: EntityManager,
+  items: readonly Searchable[],
+): Promise<SearchRowFailure[]> {
+  const byKey = new Map<string, SearchFields>();
+  for (const item of items) {
+    const fields = item.toSearch();
+    byKey.set(`${fields.language}\u0000${fields.uuid}`, fields);
+  }
+  const upsert = (rows: SearchFields[]) =>
+    manager
+      .createQueryBuilder()
+      .insert()
+      .into(SearchItem)
+      .values(rows.map((fields) => ({ ...fields, id: randomUuid() })))
+      .orUpdate(UPDATED_COLUMNS, ['uuid', 'language'])
+      .updateEntity(false)
+      .callListeners(false)
+      .execute();
+  const failures: SearchRowFailure[] = [];
+  for (const chunk of chunked([...byKey.values()], ROWS_PER_STATEMENT)) {
+    try {
+      await upsert(chunk);
+    } catch {
+      for (const fields of chunk) {
+        await upsert([fields]).catch((error: unknown) => failures.push({ fields, error }));
+      }
+    }
+  }
+  return failures;
+}

@@ -1,0 +1,292 @@
+import { In, type DataSource, type EntityManager, type EntityTarget } from 'typeorm';
+import { AssetItem } from '../../entities/asset-item';
+import { CollectionItem } from '../../entities/collection-item';
+import { DEFAULT_LANGUAGE } from '../../entities/language';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
+import { SearchItem } from '../../entities/search-item';
+import { isSearchable, type Searchable } from '../../entities/searchable';
+import { SyncToken } from '../../entities/sync-token';
+import { DatabaseLookup } from '../../parsers/database-lookup';
+import { entityId } from '../../parsers/cms-fields';
+import type { ParseContext } from '../../parsers/record-lookup';
+import { parserKey, type DataParseProvider, type ParsedRecord } from '../../providers/data-parse.provider';
+import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from '../cms-types';
+import { chunked } from './chunked';
+import { PreloadedLookup, type LookupKeys } from './preloaded-lookup';
+import { writeRecords, type KeyedRow } from './record-writer';
+import { syncSummary } from './sync-summary';
+
+/** What the engine needs of the storage service. */
+export interface SyncStore {
+  ready(): Promise<boolean>;
+  readonly conn: DataSource | undefined;
+  /** Runs `work` in one transaction, alone in the single write queue. */
+  transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T>;
+}
+
+export interface SyncSource {
+  sync(params: SyncParams): Promise<SyncResult>;
+}
+
+export interface SyncIndex {
+  /** Stores the search rows of saved records; inside `within` when given, else in its own transaction. */
+  index(items: readonly Searchable[], within?: EntityManager): Promise<void>;
+}
+
+export interface SyncLog {
+  info(line: string): void;
+  warn(line: string): void;
+}
+
+export interface SyncEngineDependencies {
+  readonly store: SyncStore;
+  readonly cms: SyncSource;
+  readonly parsers: Pick<DataParseProvider, 'dataParser'>;
+  readonly search: SyncIndex;
+  /** Put in front of the CMS's scheme-less file addresses. */
+  readonly assetScheme: string;
+  readonly log?: SyncLog;
+}
+
+const RESOURCE_TYPES = new Set(['podcast', 'video', 'formattedText', 'questionAnswer']);
+/** Bound parameters per statement stay under the oldest SQLite limit (999). */
+const IDS_PER_STATEMENT = 900;
+
+const consoleLog: SyncLog = {
+  info: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+};
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Keeps the local database in step with the CMS. Each run asks for the changes since the stored
+ * token, then stores the whole result in one transaction: assets, entries, their search rows,
+ * the removals and last the new token. So a token is never stored ahead of the content it
+ * stands for; if the transaction fails, the old token stays and the next run fetches the same
+ * changes again. Within it, an entry or asset that cannot be parsed or saved is logged and
+ * skipped, and costs only itself.
+ */
+export class SyncEngine {
+  /** One record shared by all runs; each run sets it from the stored token before its call. */
+  readonly syncParams: SyncParams = initialSyncParams();
+  /** The launch's first run, once started. */
+  synced?: Promise<boolean>;
+  syncedFinished = false;
+
+  private readonly log: SyncLog;
+
+  constructor(private readonly deps: SyncEngineDependencies) {
+    this.log = deps.log ?? consoleLog;
+  }
+
+  /** The launch's first run: started by the first caller, shared by every caller. */
+  async sync(): Promise<boolean> {
+    await this.deps.store.ready();
+    this.synced ??= this.resync();
+    return this.synced;
+  }
+
+  /**
+   * One run. Yields true when it has ended, also after a failed CMS call or a result that could
+   * not be stored; fails only when the database cannot be opened or the token row read.
+   */
+  async resync(): Promise<boolean> {
+    const { store, cms } = this.deps;
+    await store.ready();
+    const stored = await this.readToken();
+    if (stored) {
+      this.syncParams.initial = !stored.token;
+      this.syncParams.nextSyncToken = stored.token;
+    }
+    let result: SyncResult;
+    try {
+      result = await cms.sync(this.syncParams);
+    } catch (error: unknown) {
+      this.log.warn(`Sync failed: ${reason(error)}`);
+      return this.markAsSynced();
+    }
+    this.log.info(syncSummary(result));
+    try {
+      await store.transaction(async (manager) => {
+        await this.bulkSave(result, DEFAULT_LANGUAGE, manager);
+        await this.bulkRemove(result, DEFAULT_LANGUAGE, manager);
+        // A result without a next token keeps the stored one: the next run starts from there.
+        if (result.nextSyncToken) await writeToken(manager, result.nextSyncToken);
+      });
+    } catch (error: unknown) {
+      this.log.warn(`Sync result not stored, the next run fetches it again: ${reason(error)}`);
+    }
+    return this.markAsSynced();
+  }
+
+  /**
+   * Saves the assets and then the entries of a result, and indexes the saved news and learning
+   * items. Inside `within` when given, else in a transaction of its own.
+   */
+  async bulkSave(
+    result: SyncResult,
+    language: string = DEFAULT_LANGUAGE,
+    within?: EntityManager,
+  ): Promise<void> {
+    await this.deps.store.ready();
+    const work = async (manager: EntityManager) => {
+      const assetLookup = await PreloadedLookup.load(
+        manager,
+        { assets: result.assets.map(entityId) },
+        language,
+      );
+      const assets = await this.parse(result.assets, language, this.context(assetLookup));
+      await this.save(manager, assets);
+
+      // Entries are read after the assets are stored, so that they find the assets they link to.
+      const entryLookup = await PreloadedLookup.load(manager, lookupKeys(result.entries, language), language);
+      const entries = await this.parse(result.entries, language, this.context(entryLookup));
+      const saved = await this.save(manager, entries);
+      const searchable = saved.filter((record): record is ParsedRecord & Searchable => isSearchable(record));
+      await this.deps.search.index(searchable, manager).catch((error: unknown) => {
+        this.log.warn(`Sync could not index every item: ${reason(error)}`);
+      });
+    };
+    return within ? work(within) : this.deps.store.transaction(work);
+  }
+
+  /**
+   * Deletes what a result reports as deleted: each deleted entry from whichever record table holds
+   * it (collections included) with its search row, each deleted asset from the asset table.
+   */
+  async bulkRemove(
+    result: SyncResult,
+    language: string = DEFAULT_LANGUAGE,
+    within?: EntityManager,
+  ): Promise<void> {
+    await this.deps.store.ready();
+    const entryIds = uniqueIds(result.deletedEntries);
+    const assetIds = uniqueIds(result.deletedAssets);
+    const work = async (manager: EntityManager) => {
+      for (const ids of chunked(entryIds, IDS_PER_STATEMENT)) {
+        await manager.delete(SearchItem, { uuid: In(ids), language });
+        await manager.delete(NewsItem, { uuid: In(ids), language });
+        await manager.delete(ResourceItem, { uuid: In(ids), language });
+        await manager.delete(CollectionItem, { uuid: In(ids) });
+      }
+      for (const ids of chunked(assetIds, IDS_PER_STATEMENT)) {
+        await manager.delete(AssetItem, { uuid: In(ids), language });
+      }
+    };
+    if (entryIds.length === 0 && assetIds.length === 0) return;
+    return within ? work(within) : this.deps.store.transaction(work);
+  }
+
+  /**
+   * The records of the items that have a parser, in the order of the items. An item that fails
+   * to parse is logged and left out; an item of a content type the app does not know is skipped.
+   */
+  async parse(
+    items: readonly CmsEntity[],
+    language: string = DEFAULT_LANGUAGE,
+    context: ParseContext = this.context(new DatabaseLookup()),
+  ): Promise<ParsedRecord[]> {
+    const parses = items.map((item) => {
+      const parser = this.deps.parsers.dataParser(item, context);
+      return parser?.parse(language).catch((error: unknown) => {
+        this.log.warn(`Sync skipped ${describeItem(item)}: ${reason(error)}`);
+        return undefined;
+      });
+    });
+    const records = await Promise.all(parses);
+    return records.filter((record): record is ParsedRecord => record !== undefined);
+  }
+
+  markAsSynced(): boolean {
+    this.syncedFinished = true;
+    return this.syncedFinished;
+  }
+
+  private context(lookup: ParseContext['lookup']): ParseContext {
+    return { lookup, assetScheme: this.deps.assetScheme };
+  }
+
+  private async readToken(): Promise<SyncToken | undefined> {
+    const conn = this.deps.store.conn;
+    if (!conn) throw new Error('The database is not open');
+    const [row] = await conn.getRepository(SyncToken).find({ order: { id: 'ASC' }, take: 1 });
+    return row;
+  }
+
+  /** Writes records kind by kind; the ones that fail are logged and left out. */
+  private async save(manager: EntityManager, records: readonly ParsedRecord[]): Promise<ParsedRecord[]> {
+    const saved: ParsedRecord[] = [];
+    for (const [kind, group] of byKind(records)) {
+      const outcome = await writeRecords(manager, kind, group);
+      saved.push(...(outcome.saved as ParsedRecord[]));
+      for (const { record, error } of outcome.failed) {
+        this.log.warn(`Sync skipped ${kindName(record)} ${String(record['uuid'])}: ${reason(error)}`);
+      }
+    }
+    return saved;
+  }
+}
+
+async function writeToken(manager: EntityManager, token: string): Promise<void> {
+  const [row] = await manager.find(SyncToken, { order: { id: 'ASC' }, take: 1 });
+  if (row) await manager.update(SyncToken, row.id, { token });
+  else await manager.insert(SyncToken, { token });
+}
+
+function uniqueIds(items: readonly CmsEntity[] | readonly { sys: { id: string } }[]): string[] {
+  const ids = items
+    .map((item) => (item as CmsEntity).sys?.id)
+    .filter((id): id is string => typeof id === 'string');
+  return [...new Set(ids)];
+}
+
+function describeItem(item: CmsEntity): string {
+  const id = entityId(item) || 'without an identifier';
+  return item.sys?.contentType === undefined ? `asset ${id}` : `entry ${id}`;
+}
+
+function kindName(record: object): string {
+  return record instanceof AssetItem ? 'asset' : 'entry';
+}
+
+/**
+ * The records grouped by kind, each item once: when a result holds the same item twice (a page
+ * boundary moved while paging), the later one is kept.
+ */
+function byKind(records: readonly ParsedRecord[]): Map<EntityTarget<KeyedRow>, KeyedRow[]> {
+  const groups = new Map<EntityTarget<KeyedRow>, Map<string, KeyedRow>>();
+  for (const record of records) {
+    const kind = record.constructor as EntityTarget<KeyedRow>;
+    const group = groups.get(kind) ?? new Map<string, KeyedRow>();
+    groups.set(kind, group);
+    const language = 'language' in record ? record.language : '';
+    const key = `${language}\u0000${record.uuid}`;
+    group.delete(key);
+    group.set(key, record);
+  }
+  return new Map([...groups].map(([kind, group]) => [kind, [...group.values()]]));
+}
+
+/** The stored records that the entries of a result may touch: their own, and the assets they link. */
+function lookupKeys(entries: readonly CmsEntity[], language: string): LookupKeys {
+  const resources: string[] = [];
+  const news: string[] = [];
+  const collections: string[] = [];
+  const assets: string[] = [];
+  for (const entry of entries) {
+    const id = entityId(entry);
+    const key = parserKey(entry);
+    if (key === 'newsItem') news.push(id);
+    else if (key === 'collection') collections.push(id);
+    else if (key !== undefined && RESOURCE_TYPES.has(key)) resources.push(id);
+    for (const values of Object.values(entry.fields ?? {})) {
+      const link = values?.[language] as { sys?: { id?: unknown } } | undefined;
+      if (typeof link?.sys?.id === 'string') assets.push(link.sys.id);
+    }
+  }
+  return { resources, news, collections, assets };
+}
