@@ -49,6 +49,19 @@ for (const file of ['index.html', 'manifest.json']) {
   for (const [placeholder, value] of Object.entries(values)) text = text.split(placeholder).join(value);
   writeFileSync(path, text);
 }
+// Without the cache worker the host page registers nothing. The worker script itself stays:
+// taking it away would not remove it from browsers that installed it earlier.
+if (!settings.CACHE_WORKER) {
+  const page = join(site, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const kept = html.replace(/[ \t]*<script src="register-cache-worker\.js"[^>]*><\/script>\n?/, '');
+  if (kept === html) {
+    console.error('build: the host page has no cache worker registration to leave out');
+    process.exit(1);
+  }
+  writeFileSync(page, kept);
+  rmSync(join(site, 'register-cache-worker.js'));
+}
 rmSync(out, { recursive: true, force: true });
 renameSync(site, out);
 rmSync(staging, { recursive: true, force: true });
