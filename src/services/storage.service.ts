@@ -1,19 +1,149 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { DataSource, EntityManager } from 'typeorm';
+import { ENV } from '../environments/environment';
+import { ApplicationContext } from './application-context';
+import { DATABASE_IMAGE_STORE } from './database/image-store';
+import type { OpenDatabase } from './database/open-database';
+import { DATABASE_NAME, type StorageConfig } from './database/storage-config';
+import { WriteQueue } from './database/write-queue';
+import { AppPlatform } from './platform/app-platform';
+import type { SearchService } from './search.service';
+
+/** Where the site serves the WebAssembly file of the in-browser SQL engine (see angular.json). */
+const WASM_PATH = 'assets/sql/sql-wasm-browser.wasm';
+
+/** The key under which the browser keeps the database image. */
+export const BROWSER_LOCATION = 'browser';
+
+const ignore = () => undefined;
 
 /**
- * Owns the content database and its synchronisation. (Filled in by the content store.)
+ * Owns the one connection to the content database, opened once as soon as the platform is ready,
+ * with every pending migration run; and the content synchronisation, which runs over it.
+ *
+ * Every write goes through `write`, one write or transaction at a time.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  ready(): Promise<boolean> {
-    return Promise.resolve(true);
+  readonly ctx = inject(ApplicationContext);
+  readonly platform = inject(AppPlatform);
+  /** Set when the platform is ready, then handed this service (see `started`). */
+  searchService?: SearchService;
+  private readonly injector = inject(Injector);
+  private readonly imageStore = inject(DATABASE_IMAGE_STORE);
+  private readonly writes = new WriteQueue();
+
+  private connPromise?: Promise<DataSource>;
+  private connection?: DataSource;
+  private database?: OpenDatabase;
+
+  /**
+   * The step run when the platform is ready: start opening the database, then hand this service
+   * to the search service. Both the data layer and the search service (whose queries use the
+   * records) are loaded only now, so that the shell paints before they arrive.
+   */
+  private readonly started: Promise<void> = this.platform.ready().then(async () => {
+    this.createConnection().catch(ignore);
+    try {
+      const { SearchService } = await import('./search.service');
+      this.searchService = this.injector.get(SearchService);
+      this.searchService.storageService = this;
+    } catch (error: unknown) {
+      console.error('The search could not be loaded', error);
+    }
+  });
+
+  /** The connection settings for the platform the app runs on. */
+  get config(): StorageConfig {
+    const common = {
+      database: DATABASE_NAME,
+      logging: ['error', 'schema'] as const,
+      synchronize: false as const,
+      migrationsRun: true,
+    };
+    if (this.ctx.isMobile()) return { ...common, type: ENV.DB_TYPE, location: ENV.DB_LOCATION };
+    return { ...common, type: 'sqljs', location: BROWSER_LOCATION, autoSave: true, wasmUrl: wasmUrl() };
+  }
+
+  /** The open connection; undefined until `ready()` has yielded true. */
+  get conn(): DataSource | undefined {
+    return this.connection;
+  }
+
+  /** Opens the database on the first call; every call yields that one opening. */
+  createConnection(): Promise<DataSource> {
+    this.connPromise ??= this.open();
+    return this.connPromise;
+  }
+
+  /** True once the platform is ready and the database open; fails, for good, if the opening failed. */
+  async ready(): Promise<boolean> {
+    await this.platform.ready();
+    await this.createConnection();
+    return true;
+  }
+
+  /**
+   * Runs `work` once every write queued before it has finished, and before any queued after it;
+   * `work` writes through the manager it is given (`manager.save`, `manager.transaction`, ...).
+   * Work must not call `write` and wait for it: it would wait for itself.
+   */
+  write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    return this.writes.run(async () => {
+      await this.ready();
+      return work(this.openConnection().manager);
+    });
+  }
+
+  /** Runs `work` in one transaction, through the same queue as `write`. */
+  transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    return this.write((manager) => manager.transaction(work));
+  }
+
+  /** Keeps the database image now (in a browser), once the writes queued so far are done. */
+  async flush(): Promise<void> {
+    await this.ready();
+    await this.writes.run(() => this.database?.flush() ?? Promise.resolve());
+  }
+
+  /** Closes the connection after the writes queued so far, keeping the image first. */
+  async close(): Promise<void> {
+    await this.ready();
+    await this.writes.run(async () => {
+      const database = this.database;
+      this.connection = undefined;
+      this.database = undefined;
+      await database?.close();
+    });
   }
 
   sync(): Promise<boolean> {
-    return Promise.resolve(true);
+    return this.ready();
   }
 
   resync(): Promise<boolean> {
-    return Promise.resolve(true);
+    return this.ready();
   }
+
+  private async open(): Promise<DataSource> {
+    try {
+      const { openDatabase } = await import('./database/open-database');
+      this.database = await openDatabase(this.config, { store: this.imageStore, recover: true });
+      this.connection = this.database.dataSource;
+      return this.connection;
+    } catch (error: unknown) {
+      console.error('The database could not be opened', error);
+      throw error;
+    }
+  }
+
+  private openConnection(): DataSource {
+    if (!this.connection) throw new Error('The database is closed');
+    return this.connection;
+  }
+}
+
+function wasmUrl(): string {
+  const base = globalThis.document?.baseURI;
+  return base ? new URL(WASM_PATH, base).href : `/${WASM_PATH}`;
 }

@@ -1,4 +1,5 @@
 import type { ImageStore } from './image-store';
+import { DATABASE_NAME } from './storage-config';
 
 const OBJECT_STORE = 'images';
 
@@ -10,7 +11,7 @@ export class IndexedDbImageStore implements ImageStore {
   private opened?: Promise<IDBDatabase>;
 
   constructor(
-    private readonly name = 'velmora',
+    private readonly name = DATABASE_NAME,
     private readonly factory: () => IDBFactory = () => indexedDB,
   ) {}
 
@@ -39,14 +40,39 @@ export class IndexedDbImageStore implements ImageStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = this.factory().open(this.name, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore(OBJECT_STORE);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
-    });
+    this.opened ??= this.openVersion();
     this.opened.catch(() => (this.opened = undefined));
     return this.opened;
+  }
+
+  /**
+   * Opens the current version (a new database is made at version 1). A database of this name
+   * that lacks the object store, made by something else, is upgraded to one that has it.
+   */
+  private openVersion(version?: number): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = this.factory().open(this.name, version);
+      opening.onupgradeneeded = () => {
+        if (!opening.result.objectStoreNames.contains(OBJECT_STORE))
+          opening.result.createObjectStore(OBJECT_STORE);
+      };
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (db.objectStoreNames.contains(OBJECT_STORE)) {
+          // Another tab that needs a newer version must not wait for this one for ever.
+          db.onversionchange = () => {
+            db.close();
+            this.opened = undefined;
+          };
+          resolve(db);
+          return;
+        }
+        const next = db.version + 1;
+        db.close();
+        resolve(this.openVersion(next));
+      };
+      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
+    });
   }
 }
 

@@ -73,12 +73,10 @@ async function openSqljs(config: SqljsStorageConfig, options: OpenOptions): Prom
     if (!options.recover || image === undefined || store === undefined) throw error;
     const aside = unreadableKey(config.location);
     const kept = await store.save(aside, image).then(
-      () => `kept as "${aside}"`,
-      () => 'could not be kept',
+      () => `set aside as "${aside}"`,
+      () => 'it could not be set aside',
     );
-    log(
-      `The stored database could not be opened (${describe(error)}); it ${kept}, starting with an empty one`,
-    );
+    log(`The stored database could not be opened (${describe(error)}); ${kept}, starting with an empty one`);
     const fresh = await openImage(config, options, store, undefined);
     // Replace the unreadable image at once, so the next launch does not meet it again.
     await fresh.flush();

@@ -29,3 +29,6 @@ export interface CapacitorStorageConfig extends CommonStorageConfig {
 }
 
 export type StorageConfig = SqljsStorageConfig | CapacitorStorageConfig;
+
+/** The name of the database file on phones, and of the browser's store of its image. */
+export const DATABASE_NAME = 'velmora';

@@ -15,13 +15,4 @@ export class WriteQueue {
     this.tail = result.catch(() => undefined);
     return result;
   }
-
-  /** Completes when every write queued so far has finished. */
-  async idle(): Promise<void> {
-    let tail: Promise<unknown>;
-    do {
-      tail = this.tail;
-      await tail;
-    } while (tail !== this.tail);
-  }
 }

@@ -1,0 +1,164 @@
+import { NewsItem } from '../../entities/news-item';
+import { MIGRATIONS } from '../../entities/migrations/migrations';
+import { MemoryImageStore } from './memory-image-store';
+import { openDatabase, type OpenDatabase } from './open-database';
+import { openDatabaseFile } from './open-database-file';
+import type { SqljsStorageConfig } from './storage-config';
+import { WriteQueue } from './write-queue';
+
+const CONFIG: SqljsStorageConfig = {
+  type: 'sqljs',
+  database: 'velmora',
+  location: 'browser',
+  autoSave: true,
+  logging: [],
+  synchronize: false,
+  migrationsRun: true,
+};
+
+/** Changes are kept only when flushed, so a test sees exactly the flushes it made. */
+const NEVER_BY_ITSELF = { delayMs: 3_600_000, maxDelayMs: 3_600_000 };
+
+function news(uuid: string): NewsItem {
+  return NewsItem.create({
+    uuid,
+    headline: uuid,
+    summary: 'S',
+    postingDate: '2018-06-01',
+    url: 'https://a.example/',
+  });
+}
+
+async function newsUuids(db: OpenDatabase): Promise<string[]> {
+  const rows = (await db.dataSource.query(`SELECT "uuid" FROM "news_items" ORDER BY "uuid"`)) as {
+    uuid: string;
+  }[];
+  return rows.map((row) => row.uuid);
+}
+
+/** A stored image holding the given news items. */
+async function storedWith(uuids: string[]): Promise<MemoryImageStore> {
+  const store = new MemoryImageStore();
+  const db = await openDatabase(CONFIG, { store });
+  for (const uuid of uuids) await news(uuid).save();
+  await db.close();
+  return store;
+}
+
+describe('openDatabase with sql.js', () => {
+  it('keeps the image once for a burst of a thousand saves, and again only after further changes', async () => {
+    const store = new MemoryImageStore();
+    const db = await openDatabase(CONFIG, { store, persistence: NEVER_BY_ITSELF });
+    const queue = new WriteQueue();
+    await db.flush();
+    expect(store.saves).toEqual(['browser']);
+    await Promise.all(
+      Array.from({ length: 1000 }, (_, index) =>
+        queue.run(() => db.dataSource.manager.save(news(`n${String(index).padStart(4, '0')}`))),
+      ),
+    );
+    await db.flush();
+    await db.flush();
+    expect(store.saves).toEqual(['browser', 'browser']);
+    await db.close();
+
+    const reopened = await openDatabase(CONFIG, { store });
+    expect(await NewsItem.count()).toBe(1000);
+    await reopened.close();
+    expect(store.saves).toHaveLength(2);
+  });
+
+  it('keeps a migrated new database by itself shortly after opening', async () => {
+    const store = new MemoryImageStore();
+    const saved = new Promise<void>((resolve) => {
+      const save = store.save.bind(store);
+      store.save = (key, image) => save(key, image).then(resolve);
+    });
+    const db = await openDatabase(CONFIG, { store, persistence: { delayMs: 1 } });
+    await saved;
+    expect(store.saves).toEqual(['browser']);
+    await db.close();
+  });
+
+  it('keeps what was written when it closes', async () => {
+    const store = await storedWith(['a', 'b']);
+    const db = await openDatabase(CONFIG, { store });
+    expect(await newsUuids(db)).toEqual(['a', 'b']);
+    await db.close();
+  });
+
+  it.each([
+    {
+      case: 'is not a database',
+      spoil: () => new TextEncoder().encode('<html>not found</html>'.repeat(300)),
+    },
+    { case: 'is truncated', spoil: (image: Uint8Array) => image.slice(0, Math.floor(image.length / 2)) },
+    {
+      case: 'has a damaged first page',
+      spoil: (image: Uint8Array) => {
+        const damaged = image.slice();
+        damaged.fill(0xee, 100, 4096);
+        return damaged;
+      },
+    },
+  ])('sets aside an image that $case, logs one line and comes up empty and migrated', async ({ spoil }) => {
+    const store = await storedWith(['a']);
+    const bad = spoil(store.images.get('browser')!);
+    store.images.set('browser', bad);
+    const log = vi.fn<(line: string) => void>();
+
+    const db = await openDatabase(CONFIG, { store, recover: true, log });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(
+      /^The stored database could not be opened \(.+\); set aside as "browser\.unreadable", starting with an empty one$/,
+    );
+    expect(store.images.get('browser.unreadable')).toEqual(bad);
+    expect(await newsUuids(db)).toEqual([]);
+    expect(await db.dataSource.query(`SELECT count(*) AS n FROM "migrations"`)).toEqual([{ n: 7 }]);
+    await news('fresh').save();
+    await db.close();
+
+    const next = await openDatabase(CONFIG, { store, recover: true, log });
+    expect(await newsUuids(next)).toEqual(['fresh']);
+    expect(log).toHaveBeenCalledTimes(1);
+    await next.close();
+  });
+
+  it('sets aside an image whose pending migration fails, and starts afresh', async () => {
+    const store = new MemoryImageStore();
+    const older = await openDatabase(CONFIG, { store, migrations: MIGRATIONS.slice(0, 4) });
+    for (const id of [1, 2]) {
+      await older.dataSource.query(
+        `INSERT INTO "news_items" ("id", "uuid", "headline", "summary", "postingDate", "url") VALUES (?, 'twice', 'H', 'S', '2018-06-01', 'https://a.example/')`,
+        [id],
+      );
+    }
+    await older.close();
+    const image = store.images.get('browser');
+    const log = vi.fn<(line: string) => void>();
+
+    const db = await openDatabase(CONFIG, { store, recover: true, log });
+    expect(log.mock.calls).toEqual([[expect.stringContaining('UNIQUE constraint failed')]]);
+    expect(store.images.get('browser.unreadable')).toEqual(image);
+    expect(await newsUuids(db)).toEqual([]);
+    await db.close();
+  });
+
+  it('fails without setting anything aside when recovery is not asked for', async () => {
+    const store = new MemoryImageStore();
+    store.images.set('broken.sqlite', new TextEncoder().encode('x'.repeat(8192)));
+    await expect(openDatabaseFile('broken.sqlite', { store })).rejects.toThrow('the image is not a database');
+    expect([...store.images.keys()]).toEqual(['broken.sqlite']);
+  });
+
+  it('comes up empty when the store cannot be read, and says so', async () => {
+    const store = new MemoryImageStore();
+    store.load = () => Promise.reject(new Error('storage disabled'));
+    const log = vi.fn<(line: string) => void>();
+    const db = await openDatabase(CONFIG, { store, recover: true, log });
+    expect(log.mock.calls).toEqual([
+      ['The stored database could not be read (storage disabled); starting with an empty one'],
+    ]);
+    await db.close();
+  });
+});

@@ -1,0 +1,175 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { NewsItem } from '../entities/news-item';
+import { ApplicationContext } from './application-context';
+import { DATABASE_IMAGE_STORE } from './database/image-store';
+import { MemoryImageStore } from './database/memory-image-store';
+import { AppPlatform, type PlatformName } from './platform/app-platform';
+import { SearchService } from './search.service';
+import { StorageService } from './storage.service';
+
+class FakePlatform extends AppPlatform {
+  private readyNow!: () => void;
+  private readonly readyPromise = new Promise<string>((resolve) => (this.readyNow = () => resolve('dom')));
+  ready = () => this.readyPromise;
+  is = (_name: PlatformName) => false;
+  isNative = () => false;
+  becomeReady(): void {
+    this.readyNow();
+  }
+}
+
+class CountingStore extends MemoryImageStore {
+  loads = 0;
+  override load(key: string): Promise<Uint8Array | undefined> {
+    this.loads++;
+    return super.load(key);
+  }
+}
+
+function setUp(options: { mobile?: boolean; store?: CountingStore } = {}) {
+  const platform = new FakePlatform();
+  const store = options.store ?? new CountingStore();
+  const injector = Injector.create({
+    providers: [
+      { provide: AppPlatform, useValue: platform },
+      { provide: ApplicationContext, useValue: { isMobile: () => options.mobile === true } },
+      { provide: DATABASE_IMAGE_STORE, useValue: store },
+      { provide: SearchService, useClass: SearchService },
+      { provide: StorageService, useClass: StorageService },
+    ],
+  });
+  return { platform, store, storage: injector.get(StorageService), search: injector.get(SearchService) };
+}
+
+function news(uuid: string): NewsItem {
+  return NewsItem.create({
+    uuid,
+    headline: uuid,
+    summary: 'S',
+    postingDate: '2018-06-01',
+    url: 'https://a.example/',
+  });
+}
+
+/** Lets every pending step that does not wait for anything else run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('StorageService', () => {
+  it.each([
+    {
+      where: 'in a web browser',
+      mobile: false,
+      config: {
+        type: 'sqljs',
+        location: 'browser',
+        autoSave: true,
+        wasmUrl: '/assets/sql/sql-wasm-browser.wasm',
+      },
+    },
+    { where: 'on a phone', mobile: true, config: { type: 'capacitor', location: 'default' } },
+  ])('opens the database "velmora" with the settings of the platform $where', ({ mobile, config }) => {
+    expect(setUp({ mobile }).storage.config).toEqual({
+      database: 'velmora',
+      logging: ['error', 'schema'],
+      synchronize: false,
+      migrationsRun: true,
+      ...config,
+    });
+  });
+
+  it('waits for the platform before opening, then opens once for every caller', async () => {
+    const { platform, store, storage, search } = setUp();
+    let readyYet = false;
+    const first = storage.ready().then((ready) => (readyYet = ready));
+    const second = storage.ready();
+    await settle();
+    expect([readyYet, store.loads, storage.conn]).toEqual([false, 0, undefined]);
+
+    platform.becomeReady();
+    expect(await Promise.all([first, second, storage.ready()])).toEqual([true, true, true]);
+    expect(store.loads).toBe(1);
+    expect(storage.createConnection()).toBe(storage.createConnection());
+    expect(await storage.createConnection()).toBe(storage.conn);
+    expect(storage.conn?.isInitialized).toBe(true);
+    expect(await search.storage).toBe(storage);
+    await storage.close();
+  });
+
+  it('opens as soon as the platform is ready, without being asked', async () => {
+    const { platform, store, storage } = setUp();
+    platform.becomeReady();
+    await expect.poll(() => storage.conn?.isInitialized).toBe(true);
+    expect(store.loads).toBe(1);
+    await storage.close();
+  });
+
+  it('keeps a save that waits behind a transaction which then rolls back', async () => {
+    const { platform, storage } = setUp();
+    platform.becomeReady();
+    let began!: () => void;
+    const inTransaction = new Promise<void>((resolve) => (began = resolve));
+    let abandon!: () => void;
+    const abandoned = new Promise<void>((resolve) => (abandon = resolve));
+
+    const transaction = storage.transaction(async (inside) => {
+      await inside.save(news('rolled-back'));
+      began();
+      await abandoned;
+      throw new Error('abandoned');
+    });
+    await inTransaction;
+    const save = storage.write((manager) => manager.save(news('kept')));
+    abandon();
+
+    await expect(transaction).rejects.toThrow('abandoned');
+    expect((await save).id).toEqual(expect.any(String));
+    expect((await NewsItem.find()).map((item) => item.uuid)).toEqual(['kept']);
+    await storage.close();
+  });
+
+  it('keeps the database image, so that the next launch finds what was written', async () => {
+    const store = new CountingStore();
+    const first = setUp({ store });
+    first.platform.becomeReady();
+    await first.storage.write((manager) => manager.save(news('written')));
+    await first.storage.close();
+
+    const next = setUp({ store });
+    next.platform.becomeReady();
+    await next.storage.ready();
+    expect((await NewsItem.find()).map((item) => item.uuid)).toEqual(['written']);
+    expect([...store.images.keys()]).toEqual(['browser']);
+    await next.storage.close();
+  });
+
+  it('comes up with an empty, migrated database when the stored image is unreadable', async () => {
+    const store = new CountingStore();
+    store.images.set('browser', new TextEncoder().encode('garbage'.repeat(1000)));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform, storage } = setUp({ store });
+    platform.becomeReady();
+
+    expect(await storage.ready()).toBe(true);
+    expect(error.mock.calls).toEqual([[expect.stringMatching(/^The stored database could not be opened/)]]);
+    expect(await NewsItem.count()).toBe(0);
+    expect([...store.images.keys()].sort()).toEqual(['browser', 'browser.unreadable']);
+    error.mockRestore();
+    await storage.close();
+  });
+
+  it('remembers a failed opening: every later wait and write fails with it, and nothing retries', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Outside an installed app the phone's SQLite plugin is not there.
+    const { platform, storage } = setUp({ mobile: true });
+    platform.becomeReady();
+    const failure = await storage.ready().catch((reason: unknown) => reason);
+    expect(failure).toBeInstanceOf(Error);
+    await expect(storage.ready()).rejects.toBe(failure);
+    await expect(storage.write(() => Promise.resolve('never'))).rejects.toBe(failure);
+    await expect(storage.sync()).rejects.toBe(failure);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(storage.conn).toBeUndefined();
+    error.mockRestore();
+  });
+});
