@@ -36,7 +36,7 @@ function layout(title: string, source: string, body: string): string {
 <main>
 ${body}
 </main>
-<footer>This article was written for the Velmora demo. It gives general information and is not medical advice: please talk with your own care team about your situation.</footer>
+<footer>This made-up article was written for the Velmora demo. It gives general information and is not medical advice: please talk with your own care team about your situation.</footer>
 </body>
 </html>
 `;

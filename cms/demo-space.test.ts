@@ -42,13 +42,14 @@ describe('demo space content model', () => {
     expect(modelled).toEqual(REQUIRED);
   });
 
-  it.each(space.entries.map((entry) => [entry.id, entry] as const))(
-    'entry %s has its required fields in "en-US"',
-    (_id, entry) => {
-      const missing = REQUIRED[entry.contentType].filter((field) => value(entry, field) === undefined);
-      expect(missing).toEqual([]);
-    },
-  );
+  it('gives every entry its required fields in "en-US"', () => {
+    const missing = space.entries.flatMap((entry) =>
+      REQUIRED[entry.contentType]
+        .filter((field) => value(entry, field) === undefined)
+        .map((field) => `${entry.id}.${field}`),
+    );
+    expect(missing).toEqual([]);
+  });
 
   it('gives every entry a creation time and a unique id', () => {
     expect(space.entries.filter((entry) => !entry.createdAt).map((entry) => entry.id)).toEqual([]);
