@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { searchRecords, type SearchResult } from './search-query';
+import { clean, empty, type SearchRequest } from './search-words';
 import type { StorageService } from './storage.service';
 
 /** The search index kept beside the records, and its query. */
@@ -14,5 +16,25 @@ export class SearchService {
 
   set storageService(storage: StorageService) {
     this.handOver(storage);
+  }
+
+  /** The news and learning items that match any word of the request, newest first. */
+  async search(request: SearchRequest): Promise<SearchResult[]> {
+    const storage = await this.storage;
+    await storage.ready();
+    if (this.empty(request)) return [];
+    const conn = storage.conn;
+    if (!conn) throw new Error('The database is not open');
+    return searchRecords(conn, request);
+  }
+
+  /** True when the request holds no word to look for. */
+  empty(request: SearchRequest): boolean {
+    return empty(request);
+  }
+
+  /** The search words in typed text, stop words removed. */
+  clean(text: string): string[] {
+    return clean(text);
   }
 }
