@@ -58,3 +58,12 @@ export async function upsertSearchRows(
   }
   return failures;
 }
+
+/** `upsertSearchRows` that fails, naming the first failure, when any row could not be stored. */
+export async function indexWithin(manager: EntityManager, items: readonly Searchable[]): Promise<void> {
+  const failures = await upsertSearchRows(manager, items);
+  if (failures.length === 0) return;
+  const first = failures[0];
+  const cause = first.error instanceof Error ? first.error.message : String(first.error);
+  throw new Error(`${failures.length} search rows could not be stored (${first.fields.uuid}: ${cause})`);
+}

@@ -254,7 +254,7 @@ describe('SyncEngine against the local CMS', () => {
       }),
     );
 
-    expect(await engine().sync()).toBe(true);
+    expect(await engine().run()).toMatchObject({ kind: 'stored', report: { saved: 17, skipped: 2 } });
     expect(await NewsItem.findOneBy({ uuid: 'news-bad' })).toBeNull();
     expect(await ResourceItem.findOneBy({ uuid: 'text-untitled' })).toBeNull();
     expect(await NewsItem.findOneByOrFail({ uuid: 'news-good' })).toMatchObject({

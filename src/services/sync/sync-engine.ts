@@ -49,6 +49,22 @@ export interface SyncEngineDependencies {
   readonly log?: SyncLog;
 }
 
+/** What a run did with the items of its result. */
+export interface SaveReport {
+  readonly saved: number;
+  /** Items that could not be parsed or saved (each logged). */
+  readonly skipped: number;
+}
+
+export type RunOutcome =
+  | { readonly kind: 'stored'; readonly result: SyncResult; readonly report: SaveReport }
+  | { readonly kind: 'unreachable'; readonly error: unknown }
+  | { readonly kind: 'not-stored'; readonly result: SyncResult; readonly error: unknown };
+
+interface Tally {
+  skipped: number;
+}
+
 const RESOURCE_TYPES = new Set(['podcast', 'video', 'formattedText', 'questionAnswer']);
 /** Bound parameters per statement stay under the oldest SQLite limit (999). */
 const IDS_PER_STATEMENT = 900;
@@ -95,6 +111,12 @@ export class SyncEngine {
    * not be stored; fails only when the database cannot be opened or the token row read.
    */
   async resync(): Promise<boolean> {
+    await this.run();
+    return this.markAsSynced();
+  }
+
+  /** One run, telling how it went (the database tool reports it). */
+  async run(): Promise<RunOutcome> {
     const { store, cms } = this.deps;
     await store.ready();
     const stored = await this.readToken();
@@ -107,20 +129,22 @@ export class SyncEngine {
       result = await cms.sync(this.syncParams);
     } catch (error: unknown) {
       this.log.warn(`Sync failed: ${reason(error)}`);
-      return this.markAsSynced();
+      return { kind: 'unreachable', error };
     }
     this.log.info(syncSummary(result));
     try {
-      await store.transaction(async (manager) => {
-        await this.bulkSave(result, DEFAULT_LANGUAGE, manager);
+      const report = await store.transaction(async (manager) => {
+        const saved = await this.bulkSave(result, DEFAULT_LANGUAGE, manager);
         await this.bulkRemove(result, DEFAULT_LANGUAGE, manager);
         // A result without a next token keeps the stored one: the next run starts from there.
         if (result.nextSyncToken) await writeToken(manager, result.nextSyncToken);
+        return saved;
       });
+      return { kind: 'stored', result, report };
     } catch (error: unknown) {
       this.log.warn(`Sync result not stored, the next run fetches it again: ${reason(error)}`);
+      return { kind: 'not-stored', result, error };
     }
-    return this.markAsSynced();
   }
 
   /**
@@ -131,25 +155,26 @@ export class SyncEngine {
     result: SyncResult,
     language: string = DEFAULT_LANGUAGE,
     within?: EntityManager,
-  ): Promise<void> {
+  ): Promise<SaveReport> {
     await this.deps.store.ready();
-    const work = async (manager: EntityManager) => {
-      const assetLookup = await PreloadedLookup.load(
-        manager,
-        { assets: result.assets.map(entityId) },
-        language,
-      );
-      const assets = await this.parse(result.assets, language, this.context(assetLookup));
-      await this.save(manager, assets);
+    const work = async (manager: EntityManager): Promise<SaveReport> => {
+      const tally = { skipped: 0 };
+      const assetKeys = { assets: result.assets.map(entityId) };
+      const assetLookup = await PreloadedLookup.load(manager, assetKeys, language);
+      const assets = await this.parseEach(result.assets, language, this.context(assetLookup), tally);
+      const savedAssets = await this.save(manager, assets, tally);
 
       // Entries are read after the assets are stored, so that they find the assets they link to.
       const entryLookup = await PreloadedLookup.load(manager, lookupKeys(result.entries, language), language);
-      const entries = await this.parse(result.entries, language, this.context(entryLookup));
-      const saved = await this.save(manager, entries);
-      const searchable = saved.filter((record): record is ParsedRecord & Searchable => isSearchable(record));
+      const entries = await this.parseEach(result.entries, language, this.context(entryLookup), tally);
+      const savedEntries = await this.save(manager, entries, tally);
+      const searchable = savedEntries.filter((record): record is ParsedRecord & Searchable =>
+        isSearchable(record),
+      );
       await this.deps.search.index(searchable, manager).catch((error: unknown) => {
         this.log.warn(`Sync could not index every item: ${reason(error)}`);
       });
+      return { saved: savedAssets.length + savedEntries.length, skipped: tally.skipped };
     };
     return within ? work(within) : this.deps.store.transaction(work);
   }
@@ -190,15 +215,7 @@ export class SyncEngine {
     language: string = DEFAULT_LANGUAGE,
     context: ParseContext = this.context(new DatabaseLookup()),
   ): Promise<ParsedRecord[]> {
-    const parses = items.map((item) => {
-      const parser = this.deps.parsers.dataParser(item, context);
-      return parser?.parse(language).catch((error: unknown) => {
-        this.log.warn(`Sync skipped ${describeItem(item)}: ${reason(error)}`);
-        return undefined;
-      });
-    });
-    const records = await Promise.all(parses);
-    return records.filter((record): record is ParsedRecord => record !== undefined);
+    return this.parseEach(items, language, context, { skipped: 0 });
   }
 
   markAsSynced(): boolean {
@@ -217,13 +234,36 @@ export class SyncEngine {
     return row;
   }
 
+  private async parseEach(
+    items: readonly CmsEntity[],
+    language: string,
+    context: ParseContext,
+    tally: Tally,
+  ): Promise<ParsedRecord[]> {
+    const parses = items.map((item) => {
+      const parser = this.deps.parsers.dataParser(item, context);
+      return parser?.parse(language).catch((error: unknown) => {
+        tally.skipped++;
+        this.log.warn(`Sync skipped ${describeItem(item)}: ${reason(error)}`);
+        return undefined;
+      });
+    });
+    const records = await Promise.all(parses);
+    return records.filter((record): record is ParsedRecord => record !== undefined);
+  }
+
   /** Writes records kind by kind; the ones that fail are logged and left out. */
-  private async save(manager: EntityManager, records: readonly ParsedRecord[]): Promise<ParsedRecord[]> {
+  private async save(
+    manager: EntityManager,
+    records: readonly ParsedRecord[],
+    tally: Tally,
+  ): Promise<ParsedRecord[]> {
     const saved: ParsedRecord[] = [];
     for (const [kind, group] of byKind(records)) {
       const outcome = await writeRecords(manager, kind, group);
       saved.push(...(outcome.saved as ParsedRecord[]));
       for (const { record, error } of outcome.failed) {
+        tally.skipped++;
         this.log.warn(`Sync skipped ${kindName(record)} ${String(record['uuid'])}: ${reason(error)}`);
       }
     }
