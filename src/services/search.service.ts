@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
+import type { EntityManager } from 'typeorm';
+import type { Searchable } from '../entities/searchable';
 import { searchRecords, type SearchResult } from './search-query';
+import { indexWithin } from './search-rows';
 import { clean, empty, type SearchRequest } from './search-words';
 import type { StorageService } from './storage.service';
 
@@ -16,6 +19,20 @@ export class SearchService {
 
   set storageService(storage: StorageService) {
     this.handOver(storage);
+  }
+
+  /**
+   * Stores the search rows of saved news and learning items: one row per record, inserted or
+   * updated in place. Inside the caller's transaction when `within` is given (the sync engine
+   * stores records and their rows together), else in a transaction of its own, through the write
+   * queue. Fails when a row could not be stored; the others are stored.
+   */
+  async index(items: readonly Searchable[], within?: EntityManager): Promise<void> {
+    const storage = await this.storage;
+    await storage.ready();
+    if (items.length === 0) return;
+    if (within) return indexWithin(within, items);
+    return storage.transaction((manager) => indexWithin(manager, items));
   }
 
   /** The news and learning items that match any word of the request, newest first. */

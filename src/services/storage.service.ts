@@ -8,6 +8,10 @@ import { DATABASE_NAME, type StorageConfig } from './database/storage-config';
 import { WriteQueue } from './database/write-queue';
 import { AppPlatform } from './platform/app-platform';
 import type { SearchService } from './search.service';
+import type { Searchable } from '../entities/searchable';
+import type { ParsedRecord } from '../providers/data-parse.provider';
+import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from './cms-types';
+import type { SaveReport, SyncEngine } from './sync/sync-engine';
 
 /** Where the site serves the WebAssembly file of the in-browser SQL engine (see angular.json). */
 const WASM_PATH = 'assets/sql/sql-wasm-browser.wasm';
@@ -32,6 +36,14 @@ export class StorageService {
   private readonly injector = inject(Injector);
   private readonly imageStore = inject(DATABASE_IMAGE_STORE);
   private readonly writes = new WriteQueue();
+
+  /** Shared by all synchronisation runs; each sets it from the stored token before its call. */
+  readonly syncParams: SyncParams = initialSyncParams();
+  /** The launch's first synchronisation, once started. */
+  synced?: Promise<boolean>;
+  /** Set when any synchronisation run has ended. */
+  syncedFinished = false;
+  private enginePromise?: Promise<SyncEngine>;
 
   private connPromise?: Promise<DataSource>;
   private connection?: DataSource;
@@ -117,12 +129,65 @@ export class StorageService {
     });
   }
 
-  sync(): Promise<boolean> {
-    return this.ready();
+  /**
+   * The launch's first synchronisation, run once: every caller, early or late, waits for that
+   * same run. Yields true once it has ended, also when it failed to reach the CMS.
+   */
+  async sync(): Promise<boolean> {
+    await this.ready();
+    this.synced ??= this.resync();
+    return this.synced;
   }
 
-  resync(): Promise<boolean> {
-    return this.ready();
+  /** One further synchronisation run; yields true when it has ended. */
+  async resync(): Promise<boolean> {
+    return (await this.engine()).resync();
+  }
+
+  /** Saves the assets and entries of a result and indexes the saved news and learning items. */
+  async bulkSave(result: SyncResult, language?: string): Promise<SaveReport> {
+    return (await this.engine()).bulkSave(result, language);
+  }
+
+  /** Deletes what a result reports as deleted. */
+  async bulkRemove(result: SyncResult, language?: string): Promise<void> {
+    return (await this.engine()).bulkRemove(result, language);
+  }
+
+  /** The records of the entries or assets that parse; the others are logged and left out. */
+  async parse(items: readonly CmsEntity[], language?: string): Promise<ParsedRecord[]> {
+    return (await this.engine()).parse(items, language);
+  }
+
+  markAsSynced(): boolean {
+    this.syncedFinished = true;
+    return this.syncedFinished;
+  }
+
+  /** The engine and the CMS client are loaded on first use, like the data layer they need. */
+  private engine(): Promise<SyncEngine> {
+    this.enginePromise ??= Promise.all([
+      import('./sync/sync-engine'),
+      import('./contentful.service'),
+      import('../providers/data-parse.provider'),
+    ]).then(([{ SyncEngine }, { ContentfulService }, { DataParseProvider }]) => {
+      const search = {
+        index: async (items: readonly Searchable[], within?: EntityManager) => {
+          await this.started;
+          if (!this.searchService) throw new Error('The search is not loaded');
+          return this.searchService.index(items, within);
+        },
+      };
+      const dependencies = {
+        store: this,
+        cms: this.injector.get(ContentfulService),
+        parsers: this.injector.get(DataParseProvider),
+        search,
+        assetScheme: ENV.ASSET_SCHEME,
+      };
+      return new SyncEngine(dependencies, this);
+    });
+    return this.enginePromise;
   }
 
   private async open(): Promise<DataSource> {

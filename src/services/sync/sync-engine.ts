@@ -49,6 +49,13 @@ export interface SyncEngineDependencies {
   readonly log?: SyncLog;
 }
 
+/** The synchronisation state that outlives a run. */
+export interface SyncState {
+  readonly syncParams: SyncParams;
+  synced?: Promise<boolean>;
+  syncedFinished: boolean;
+}
+
 /** What a run did with the items of its result. */
 export interface SaveReport {
   readonly saved: number;
@@ -87,23 +94,39 @@ function reason(error: unknown): string {
  * skipped, and costs only itself.
  */
 export class SyncEngine {
-  /** One record shared by all runs; each run sets it from the stored token before its call. */
-  readonly syncParams: SyncParams = initialSyncParams();
-  /** The launch's first run, once started. */
-  synced?: Promise<boolean>;
-  syncedFinished = false;
-
   private readonly log: SyncLog;
 
-  constructor(private readonly deps: SyncEngineDependencies) {
+  /**
+   * `state` holds what outlives a run: the storage service passes itself, since the fields belong
+   * to it; standing alone, the engine keeps its own.
+   */
+  constructor(
+    private readonly deps: SyncEngineDependencies,
+    private readonly state: SyncState = { syncParams: initialSyncParams(), syncedFinished: false },
+  ) {
     this.log = deps.log ?? consoleLog;
+  }
+
+  /** One record shared by all runs; each run sets it from the stored token before its call. */
+  get syncParams(): SyncParams {
+    return this.state.syncParams;
+  }
+
+  /** The launch's first run, once started. */
+  get synced(): Promise<boolean> | undefined {
+    return this.state.synced;
+  }
+
+  /** Set when any run has ended. */
+  get syncedFinished(): boolean {
+    return this.state.syncedFinished;
   }
 
   /** The launch's first run: started by the first caller, shared by every caller. */
   async sync(): Promise<boolean> {
     await this.deps.store.ready();
-    this.synced ??= this.resync();
-    return this.synced;
+    this.state.synced ??= this.resync();
+    return this.state.synced;
   }
 
   /**
@@ -219,8 +242,8 @@ export class SyncEngine {
   }
 
   markAsSynced(): boolean {
-    this.syncedFinished = true;
-    return this.syncedFinished;
+    this.state.syncedFinished = true;
+    return this.state.syncedFinished;
   }
 
   private context(lookup: ParseContext['lookup']): ParseContext {

@@ -1,0 +1,116 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { generateSpace } from '../../cms/generate-space';
+import { startCms, type LocalCms } from '../../cms/server';
+import { NewsItem } from '../entities/news-item';
+import { ResourceItem } from '../entities/resource-item';
+import { SearchItem } from '../entities/search-item';
+import { DataParseProvider } from '../providers/data-parse.provider';
+import { ApplicationContext } from './application-context';
+import { ContentfulService } from './contentful.service';
+import { DATABASE_IMAGE_STORE } from './database/image-store';
+import { MemoryImageStore } from './database/memory-image-store';
+import { AppPlatform, type PlatformName } from './platform/app-platform';
+import { SearchService } from './search.service';
+import { StorageService } from './storage.service';
+
+class ReadyPlatform extends AppPlatform {
+  ready = () => Promise.resolve('dom');
+  is = (_name: PlatformName) => false;
+  isNative = () => false;
+}
+
+let cms: LocalCms;
+
+function setUp() {
+  const contentful = new ContentfulService({
+    SPACE_ID: cms.spaceId,
+    ACCESS_TOKEN: cms.accessToken,
+    CMS_HOST: cms.host,
+    CMS_INSECURE: true,
+  });
+  const injector = Injector.create({
+    providers: [
+      { provide: AppPlatform, useClass: ReadyPlatform },
+      { provide: ApplicationContext, useValue: { isMobile: () => false } },
+      { provide: DATABASE_IMAGE_STORE, useValue: new MemoryImageStore() },
+      { provide: ContentfulService, useValue: contentful },
+      { provide: DataParseProvider, useClass: DataParseProvider },
+      { provide: SearchService, useClass: SearchService },
+      { provide: StorageService, useClass: StorageService },
+    ],
+  });
+  return { storage: injector.get(StorageService), search: injector.get(SearchService) };
+}
+
+const syncRequests = () => cms.requests.filter((request) => request.route === 'sync').length;
+
+beforeEach(async () => {
+  cms = await startCms({ port: 0, space: generateSpace({ newsItems: 3, textItems: 2, assets: 1 }) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await cms.close();
+});
+
+describe('StorageService synchronisation', () => {
+  it('runs the first synchronisation once for every caller and indexes what it saved', async () => {
+    const { storage, search } = setUp();
+    expect(storage.syncedFinished).toBe(false);
+
+    expect(await Promise.all([storage.sync(), storage.sync()])).toEqual([true, true]);
+    expect(await storage.sync()).toBe(true);
+    expect(syncRequests()).toBe(1);
+    expect(storage.syncedFinished).toBe(true);
+    expect(await NewsItem.count()).toBe(3);
+    const found = await search.search({ title: ['News item 2'], body: [], keywords: [] });
+    expect(found.map((record) => record.uuid)).toEqual(['news-2']);
+    await storage.close();
+  });
+
+  it('starts each later run from the token the last one stored', async () => {
+    const { storage } = setUp();
+    await storage.sync();
+    cms.changeEntry('text-1', { title: { 'en-US': 'Renamed' } });
+
+    expect(await storage.resync()).toBe(true);
+    expect(storage.syncParams).toMatchObject({ id: null, initial: false, resolveLinks: false });
+    expect((await ResourceItem.findOneByOrFail({ uuid: 'text-1' })).title).toBe('Renamed');
+    expect((await SearchItem.findOneByOrFail({ uuid: 'text-1' })).title).toBe('Renamed');
+    await storage.close();
+  });
+
+  it('ends background runs that overlap the first one with one record and one search row per item', async () => {
+    const { storage } = setUp();
+    await Promise.all([storage.sync(), storage.resync(), storage.resync()]);
+    expect([await NewsItem.count(), await ResourceItem.count(), await SearchItem.count()]).toEqual([3, 2, 5]);
+    await storage.close();
+  });
+
+  it('indexes records by itself too: a second index of a record updates its row and adds none', async () => {
+    const { storage, search } = setUp();
+    await storage.ready();
+    const item = await storage.write((manager) =>
+      manager.save(
+        NewsItem.create({
+          uuid: 'n',
+          headline: 'First',
+          summary: 'S',
+          postingDate: '2024-01-01',
+          url: 'https://a.example/',
+        }),
+      ),
+    );
+    await search.index([item]);
+    item.headline = 'Second';
+    await search.index([item]);
+    await search.index([]);
+
+    expect(await SearchItem.find()).toEqual([
+      expect.objectContaining({ uuid: 'n', objectId: item.id, title: 'Second' }),
+    ]);
+    await storage.close();
+  });
+});
