@@ -130,12 +130,12 @@ describe('ImagePersister', () => {
     expect(store.saves).toEqual(['browser']);
   });
 
-  it('logs a failing store once, keeps trying, and still completes a flush', async () => {
+  it('logs a failing store once and keeps trying; a flush meanwhile fails', async () => {
     const store = new MemoryImageStore();
     const failing = vi.spyOn(store, 'save').mockRejectedValue(new Error('quota exceeded'));
     const { timers, persister, log } = setUp(store);
     persister.changed();
-    await persister.flush();
+    await expect(persister.flush()).rejects.toThrow('quota exceeded');
     timers.advance(1000);
     await settle();
     timers.advance(1000);

@@ -69,7 +69,7 @@ export class ImagePersister {
   private timer?: unknown;
   private urgent = false;
   private failing = false;
-  private waiting: (() => void)[] = [];
+  private waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -82,7 +82,8 @@ export class ImagePersister {
     this.maxDelayMs = options.maxDelayMs ?? 2000;
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.log = options.log ?? ((line) => console.error(line));
-    this.stopListening = options.lifecycle?.onHidden(() => void this.flush()) ?? (() => undefined);
+    this.stopListening =
+      options.lifecycle?.onHidden(() => void this.flush().catch(() => undefined)) ?? (() => undefined);
   }
 
   /** The database has changed and no write transaction is open any longer. */
@@ -96,11 +97,14 @@ export class ImagePersister {
     this.schedule(Math.max(0, Math.min(this.delayMs, this.dirtySince + this.maxDelayMs - now)));
   }
 
-  /** Keeps the image now, or as soon as the open write transaction has ended. */
+  /**
+   * Keeps the image now, or as soon as the open write transaction has ended. Fails when the store
+   * could not keep it (the changes stay pending and are tried again).
+   */
   flush(): Promise<void> {
     if (this.dirtySince === undefined) return this.writing;
     this.urgent = true;
-    const kept = new Promise<void>((resolve) => this.waiting.push(resolve));
+    const kept = new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }));
     this.keepIfIdle();
     return kept;
   }
@@ -140,8 +144,12 @@ export class ImagePersister {
     this.urgent = false;
     const waiting = this.waiting;
     this.waiting = [];
-    this.writing = this.writing.then(() => this.save(image));
-    void this.writing.then(() => waiting.forEach((resolve) => resolve()));
+    const saved = this.writing.then(() => this.save(image));
+    this.writing = saved.catch(() => undefined);
+    saved.then(
+      () => waiting.forEach((waiter) => waiter.resolve()),
+      (error: unknown) => waiting.forEach((waiter) => waiter.reject(error)),
+    );
   }
 
   private async save(image: Uint8Array): Promise<void> {
@@ -154,6 +162,7 @@ export class ImagePersister {
       // The changes are not kept yet: try again later, without filling the log meanwhile.
       this.dirtySince ??= this.timers.now();
       if (!this.urgent) this.schedule(this.maxDelayMs);
+      throw error;
     }
   }
 }

@@ -32,8 +32,10 @@ export interface OpenDatabase {
   readonly dataSource: DataSource;
   /** Keeps the database image now, or as soon as the open write transaction ends. */
   flush(): Promise<void>;
-  /** Flushes, then closes the connection. */
+  /** Flushes, then closes the connection; fails, closed all the same, when the image could not be kept. */
   close(): Promise<void>;
+  /** Closes the connection without keeping anything not yet kept. */
+  discard(): Promise<void>;
 }
 
 /** What the sql.js driver offers beyond the common driver interface. */
@@ -78,8 +80,9 @@ async function openSqljs(config: SqljsStorageConfig, options: OpenOptions): Prom
     );
     log(`The stored database could not be opened (${describe(error)}); ${kept}, starting with an empty one`);
     const fresh = await openImage(config, options, store, undefined);
-    // Replace the unreadable image at once, so the next launch does not meet it again.
-    await fresh.flush();
+    // Replace the unreadable image at once, so the next launch does not meet it again. A store
+    // that cannot take it has said so in the log; the database is usable all the same.
+    await fresh.flush().catch(() => undefined);
     return fresh;
   }
 }
@@ -142,14 +145,21 @@ async function openImage(
     if (changedWhileOpening) persister.changed();
   }
   const kept = persister;
+  const discard = async () => {
+    kept?.dispose();
+    if (dataSource.isInitialized) await dataSource.destroy();
+  };
   return {
     dataSource,
     flush: () => kept?.flush() ?? Promise.resolve(),
     close: async () => {
-      await kept?.flush();
-      kept?.dispose();
-      await dataSource.destroy();
+      try {
+        await kept?.flush();
+      } finally {
+        await discard();
+      }
     },
+    discard,
   };
 }
 
@@ -162,11 +172,8 @@ async function openCapacitor(config: CapacitorStorageConfig, options: OpenOption
     database: config.database,
   });
   await dataSource.initialize();
-  return {
-    dataSource,
-    flush: () => Promise.resolve(),
-    close: () => dataSource.destroy(),
-  };
+  const close = () => dataSource.destroy();
+  return { dataSource, flush: () => Promise.resolve(), close, discard: close };
 }
 
 function describe(error: unknown): string {
