@@ -1,5 +1,8 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import ts from 'typescript';
 import { NewsItem } from '../entities/news-item';
 import { ApplicationContext } from './application-context';
 import { DATABASE_IMAGE_STORE } from './database/image-store';
@@ -52,10 +55,52 @@ function news(uuid: string): NewsItem {
   });
 }
 
+/**
+ * The packages that a source file loads when it is loaded, through its value imports and theirs
+ * (type-only imports and `import()` load nothing at that moment).
+ */
+function packagesLoadedWith(file: string, seen = new Set<string>()): Set<string> {
+  const packages = new Set<string>();
+  if (seen.has(file)) return packages;
+  seen.add(file);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022);
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const clause = statement.importClause;
+    const bindings = clause?.namedBindings;
+    const typeOnly =
+      clause?.isTypeOnly === true ||
+      (clause !== undefined &&
+        clause.name === undefined &&
+        bindings !== undefined &&
+        ts.isNamedImports(bindings) &&
+        bindings.elements.every((element) => element.isTypeOnly));
+    if (typeOnly) continue;
+    const specifier = statement.moduleSpecifier.text;
+    if (!specifier.startsWith('.')) {
+      packages.add(specifier);
+      continue;
+    }
+    const base = join(dirname(file), specifier);
+    const target = [`${base}.ts`, join(base, 'index.ts')].find((candidate) => existsSync(candidate));
+    if (!target) throw new Error(`${relative('.', file)} imports ${specifier}, which is not a source file`);
+    packagesLoadedWith(target, seen).forEach((name) => packages.add(name));
+  }
+  return packages;
+}
+
 /** Lets every pending step that does not wait for anything else run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('StorageService', () => {
+  it('loads no part of the data layer with itself, so that the shell paints before it arrives', () => {
+    const loaded = [...packagesLoadedWith(join(__dirname, 'storage.service.ts'))];
+    expect(loaded).toContain('@angular/core');
+    expect(
+      loaded.filter((name) => /^(typeorm|sql\.js|@capacitor-community\/sqlite)(\/|$)/.test(name)),
+    ).toEqual([]);
+  });
+
   it.each([
     {
       where: 'in a web browser',
