@@ -3,7 +3,7 @@ import { DataSource, type MigrationInterface } from 'typeorm';
 import { ENTITIES } from '../../entities/entity-types';
 import { MIGRATIONS } from '../../entities/migrations/migrations';
 import { imageProblem } from './image-header';
-import { ImagePersister, type PersisterOptions } from './image-persister';
+import { ImagePersister, browserPageLifecycle, type PersisterOptions } from './image-persister';
 import { unreadableKey, type ImageStore } from './image-store';
 import type { CapacitorStorageConfig, SqljsStorageConfig, StorageConfig } from './storage-config';
 
@@ -140,7 +140,8 @@ async function openImage(
       { isBusy: () => driver.queryRunner?.isTransactionActive === true, export: () => driver.export() },
       store,
       config.location,
-      options.persistence,
+      // In a browser the image is also kept whenever the page is hidden or left.
+      { lifecycle: browserPageLifecycle(), ...options.persistence },
     );
     if (changedWhileOpening) persister.changed();
   }
