@@ -96,38 +96,49 @@ export async function serveSiteCopy(): Promise<TestSite> {
 }
 
 /**
- * Stands in for the CMS and its asset host on the CMS port that the site was built for: the
- * sync route answers JSON to any origin, pictures answer without CORS (as a picture on another
- * host does), anything else 404.
+ * Stands in for the CMS and its asset host on the CMS port that the site was built for. It is
+ * a CMS with nothing in it, so that the app's own synchronisation ends quietly: sync pages
+ * answer JSON to any origin (after the preflight its headers need) with no items; pictures
+ * answer without CORS, as a picture on another host does; anything else 404.
  */
 export interface OtherOrigin {
   readonly url: string;
+  /** Requests for a path that reached the server, preflights not counted. */
   hits(path: string): number;
   close(): Promise<void>;
 }
 
 export async function serveOtherOrigin(): Promise<OtherOrigin> {
+  const url = `http://127.0.0.1:${CMS_PORT}`;
   const picture = readFileSync(join(BUILD_DIR, 'assets', 'img', 'appicon.png'));
   const counter = hitCounter();
   const server = createServer((req, res) => {
+    const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+      });
+      res.end();
+      return;
+    }
     const path = counter.count(req);
     if (/\/sync$/.test(path)) {
-      res.writeHead(200, {
-        'Content-Type': 'application/json',
-        'Access-Control-Allow-Origin': '*',
-        'Cache-Control': 'no-store',
-      });
-      res.end(JSON.stringify({ sys: { type: 'Array' }, items: [] }));
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({ sys: { type: 'Array' }, items: [], nextSyncUrl: `${url}${path}?sync_token=empty` }),
+      );
     } else if (path.endsWith('.png')) {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
       res.end(picture);
     } else {
-      res.writeHead(404, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      res.writeHead(404, { ...cors, 'Content-Type': 'application/json' });
       res.end('{}');
     }
   });
   await listen(server, CMS_PORT);
-  return { url: `http://127.0.0.1:${CMS_PORT}`, hits: counter.hits, close: () => close(server) };
+  return { url, hits: counter.hits, close: () => close(server) };
 }
 
 /** What the service workers of a browser context write to the console, in order. */

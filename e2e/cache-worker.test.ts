@@ -60,7 +60,7 @@ describe('the read-through cache worker', () => {
       return { scope: found?.scope, script: found?.active?.scriptURL };
     });
     expect(registration).toEqual({ scope: `${site.url}/`, script: `${site.url}/read-through-cache.js` });
-    await page.locator('ion-app ion-nav').waitFor();
+    await page.locator('ion-app ion-nav').first().waitFor();
     const mainBundle = /src="(main-[^"]+\.js)"/.exec(site.read('index.html'))?.[1];
     await expect
       .poll(() => cachedUrls(page, cacheName(1)), WAIT)
@@ -70,7 +70,7 @@ describe('the read-through cache worker', () => {
     page.on('pageerror', (error) => errors.push(error));
     await context.setOffline(true);
     await page.reload();
-    await page.locator('ion-app ion-nav').waitFor();
+    await page.locator('ion-app ion-nav').first().waitFor();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     expect(errors).toEqual([]);
   });
@@ -147,8 +147,9 @@ describe('the read-through cache worker', () => {
 
   it('sends every request to other origins (the CMS, its pictures) to the network and stores none', async () => {
     const page = await openControlled(context, `${site.url}/`);
-    const sync = `${other.url}/spaces/velmorademo1/environments/master/sync?initial=true`;
-    const picture = `${other.url}/assets/picture/picture.png`;
+    // Addresses of their own, apart from anything the app itself asks the CMS for.
+    const sync = `${other.url}/spaces/probespace01/environments/master/sync?initial=true`;
+    const picture = `${other.url}/assets/probe/picture.png`;
     for (const round of [1, 2]) {
       expect(await fetchFromPage(page, sync), `sync, round ${round}`).toMatchObject({ status: 200 });
       expect(
@@ -160,8 +161,8 @@ describe('the read-through cache worker', () => {
       await settle(page, `${site.url}/status/200/marker-${round}`);
     }
 
-    expect(other.hits('/spaces/velmorademo1/environments/master/sync')).toBe(2);
-    expect(other.hits('/assets/picture/picture.png')).toBe(2);
+    expect(other.hits('/spaces/probespace01/environments/master/sync')).toBe(2);
+    expect(other.hits('/assets/probe/picture.png')).toBe(2);
     const lines = await log.lines();
     expect(lines.filter((line) => line === noResponseLine(sync))).toHaveLength(2);
     expect(lines.filter((line) => line === noResponseLine(picture))).toHaveLength(2);
