@@ -1,0 +1,105 @@
+import { repeat, syncTimeout, type Bench } from '../bench';
+import { count, type Figure } from '../report';
+import {
+  APP_IMAGE,
+  WASM_PATH,
+  benchContext,
+  callTool,
+  probe,
+  waitForImageKept,
+  waitForSeen,
+  waitForSynced,
+} from '../session';
+import { rareWords, searchSpace } from '../spaces';
+import { summarise } from '../stats';
+
+const RATIO_TARGET = 2;
+const MS_TARGET = 50;
+const PAGE_SIZE = 10;
+const SHOWN_TIMEOUT = 60_000;
+
+/**
+ * The statement the search runs for its first page: one LIKE per word and field, joined by OR,
+ * within the language; every value bound.
+ */
+export function bareQuery(words: readonly string[]): { sql: string; parameters: (string | number)[] } {
+  const conditions: string[] = [];
+  const parameters: (string | number)[] = [];
+  for (const field of ['title', 'body', 'keywords']) {
+    for (const word of words) {
+      conditions.push(`"${field}" LIKE ?`);
+      parameters.push(`%${word}%`);
+    }
+  }
+  parameters.push('en-US', PAGE_SIZE, 0);
+  return {
+    sql: `SELECT * FROM "search_items" WHERE (${conditions.join(' OR ')}) AND "language" = ? LIMIT ? OFFSET ?`,
+    parameters,
+  };
+}
+
+interface SearchRun {
+  readonly appMs: number;
+  readonly boundMs: number;
+  readonly rows: number;
+}
+
+/** A two-word search typed into the news feed's header, from Enter to the result cards drawn. */
+export async function measureSearch(bench: Bench): Promise<Figure[]> {
+  const rows = bench.options.searchRows;
+  const space = searchSpace(rows);
+  const entries = rows + 4;
+  bench.cms.loadGenerated(space);
+  const query = rareWords(space);
+  bench.log(`search "${query}" over ${count(rows)} search rows`);
+  const statement = bareQuery(query.split(' '));
+  const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: true });
+  let runs: SearchRun[];
+  let stored: Record<string, number>;
+  try {
+    const page = await context.newPage();
+    await page.goto(`${bench.siteUrl}/`, { waitUntil: 'commit' });
+    const first = await waitForSynced(page, bench.cmsUrl, syncTimeout(entries));
+    await waitForImageKept(page, first.syncedAt, syncTimeout(entries));
+    const tool = { wasmUrl: `${bench.siteUrl}/${WASM_PATH}`, db: APP_IMAGE.db, key: APP_IMAGE.key };
+    stored = await callTool<Record<string, number>>(page, 'counts', tool);
+    if ((stored['search_items'] ?? 0) !== rows) {
+      bench.log(`  warning: the app stored ${stored['search_items'] ?? 0} of ${rows} search rows`);
+    }
+    runs = await repeat(bench, 'search', async () => {
+      await page.reload({ waitUntil: 'commit' });
+      await waitForSeen(page, 'newsCard', SHOWN_TIMEOUT);
+      const { syncedAt } = await waitForSynced(page, bench.cmsUrl, syncTimeout(entries));
+      await waitForImageKept(page, syncedAt, SHOWN_TIMEOUT).catch(() => undefined);
+      const field = page.locator('page-news-feed ion-searchbar input');
+      await field.fill(query);
+      await field.press('Enter');
+      const cardsAt = await waitForSeen(page, 'searchCards', SHOWN_TIMEOUT);
+      const { enterAt } = await probe(page);
+      const bound = await callTool<{ ms: number; rows: number }>(page, 'query', { ...tool, ...statement });
+      return { appMs: cardsAt - enterAt!, boundMs: bound.ms, rows: bound.rows };
+    });
+  } finally {
+    await context.close();
+  }
+  const app = summarise(runs.map((run) => run.appMs));
+  const bound = summarise(runs.map((run) => run.boundMs));
+  const ratio = app.median / bound.median;
+  return [
+    {
+      id: 'search',
+      item: 'search',
+      label: `Search "${query}": Enter → result cards`,
+      size: `${count(rows)} search rows`,
+      unit: 'ms',
+      value: app,
+      bound: { label: 'bare LIKE query', value: bound },
+      comparison: { kind: 'ratio', value: ratio },
+      target: {
+        text: `≤ ${RATIO_TARGET}× bound, < ${MS_TARGET} ms`,
+        met: ratio <= RATIO_TARGET && app.median < MS_TARGET,
+      },
+      details: { query, matchingRows: runs[0].rows, storedRows: stored },
+    },
+  ];
+}

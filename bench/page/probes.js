@@ -1,0 +1,93 @@
+/* global performance, localStorage, location, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, addEventListener, IDBObjectStore */
+// Runs in every page of a benchmark context before the page's own scripts (an init script),
+// watching from outside the app: when the tab bar, a news card, the welcome text and search
+// result cards are first in a frame, when Enter is pressed, and every write of a database image.
+// Called with { origin, welcomeViewed }.
+(function probes(config) {
+  if (window.__bench) return;
+  const bench = { seen: {}, writes: [], enterAt: undefined };
+  Object.defineProperty(window, '__bench', { value: bench });
+
+  if (location.origin !== config.origin) return;
+  if (config.welcomeViewed) {
+    try {
+      localStorage.setItem('WELCOME_VIEWED', 'true');
+    } catch {
+      // A page without storage shows the welcome screen; the measurement says what it sees.
+    }
+  }
+
+  // Every image the app keeps goes through one put; its transaction's end is when it is kept.
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const transaction = this.transaction;
+    const write = {
+      db: transaction.db.name,
+      store: this.name,
+      key: String(key),
+      bytes: value && typeof value.byteLength === 'number' ? value.byteLength : 0,
+      start: performance.now(),
+      end: undefined,
+      failed: false,
+    };
+    bench.writes.push(write);
+    transaction.addEventListener('complete', () => (write.end = performance.now()));
+    transaction.addEventListener('abort', () => (write.failed = true));
+    transaction.addEventListener('error', () => (write.failed = true));
+    return put.apply(this, arguments);
+  };
+
+  function shown(element, whole) {
+    if (!element || !element.isConnected) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (!whole) return true;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return false;
+    }
+    return true;
+  }
+
+  const RESULT_CARDS = ['news', 'audio', 'video', 'text', 'qa']
+    .map((kind) => `page-search ${kind}-card-mobile`)
+    .join(', ');
+  // Visible: on screen and not hidden by a style. Rendered: laid out, maybe still sliding in.
+  const watches = [
+    { name: 'tabBar', selector: 'ion-tab-bar', whole: true },
+    { name: 'newsCard', selector: 'page-news-feed news-card-mobile', whole: true },
+    { name: 'welcome', selector: 'page-welcome ion-card', whole: true },
+    { name: 'searchCards', selector: RESULT_CARDS, whole: false, afterEnter: true },
+  ];
+
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Enter') return;
+      bench.enterAt = performance.now();
+      bench.seen.searchCards = undefined;
+    },
+    true,
+  );
+
+  // Checked at the start of every frame: what a frame shows first is painted in that frame.
+  function frame() {
+    const now = performance.now();
+    for (const watch of watches) {
+      if (bench.seen[watch.name] !== undefined) continue;
+      if (watch.afterEnter && bench.enterAt === undefined) continue;
+      if (!document.querySelector(watch.selector)) continue;
+      const elements = document.querySelectorAll(watch.selector);
+      for (const element of elements) {
+        if (shown(element, watch.whole)) {
+          bench.seen[watch.name] = now;
+          break;
+        }
+      }
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+});
