@@ -135,7 +135,8 @@ export class StorageService {
    */
   async sync(): Promise<boolean> {
     await this.ready();
-    this.synced ??= this.resync();
+    // The mark lets performance measurements see where the launch's content gate opens.
+    this.synced ??= this.resync().finally(() => performance.mark('velmora:synced'));
     return this.synced;
   }
 
