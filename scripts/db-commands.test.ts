@@ -109,7 +109,7 @@ describe('npm run db', () => {
       case: 'no command',
       argv: [],
       code: 2,
-      line: /^Usage: npm run db -- migrate FILE \[--to NAME\] \| npm run db -- status FILE$/,
+      line: /^Usage: npm run db -- migrate FILE \[--to NAME\] \| npm run db -- status FILE \| npm run db -- sync FILE$/,
     },
     {
       case: 'an unknown command',

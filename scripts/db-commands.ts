@@ -1,4 +1,5 @@
 import { migrateCommand, statusCommand } from './db-migrate';
+import { syncCommand } from './db-sync';
 
 /** Where a command writes: results to `out`, every complaint as one line to `err`. */
 export interface CommandOutput {
@@ -24,6 +25,7 @@ export interface DbCommand {
 export const COMMANDS: Readonly<Record<string, DbCommand>> = {
   migrate: { usage: 'migrate FILE [--to NAME]', run: ({ args, io }) => migrateCommand(args, io) },
   status: { usage: 'status FILE', run: ({ args, io }) => statusCommand(args, io) },
+  sync: { usage: 'sync FILE', run: ({ args, env, io }) => syncCommand(args, env, io) },
 };
 
 export function usageLine(): string {

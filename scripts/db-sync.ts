@@ -13,11 +13,9 @@ import { openDatabaseFile } from '../src/services/database/open-database-file';
 import { indexWithin } from '../src/services/search-rows';
 import { DatabaseSyncStore } from '../src/services/sync/database-sync-store';
 import { SyncEngine, type RunOutcome } from '../src/services/sync/sync-engine';
+import type { CommandOutput } from './db-commands';
 
-export interface CommandOutput {
-  out(line: string): void;
-  err(line: string): void;
-}
+const SYNC_USAGE = 'Usage: npm run db -- sync FILE';
 
 const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
@@ -30,14 +28,23 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  * leaves FILE as it was, and creates none. Yields the exit code.
  */
 export async function syncCommand(
-  file: string | undefined,
+  args: readonly string[],
   env: SettingsSource,
   io: CommandOutput,
 ): Promise<number> {
-  if (!file) {
-    io.err('Usage: npm run db -- sync FILE');
+  const option = args.find((arg) => arg.startsWith('--'));
+  const problem = option
+    ? `Unknown option ${option}`
+    : args.length === 0
+      ? 'FILE is missing'
+      : args.length > 1
+        ? 'Only one FILE is allowed'
+        : undefined;
+  if (problem) {
+    io.err(`${problem}. ${SYNC_USAGE}`);
     return 2;
   }
+  const file = args[0];
   const target = resolve(file);
   const existing = await stat(target).catch(() => undefined);
   if (existing && !existing.isFile()) {
