@@ -1,0 +1,135 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { LocalCms } from '../cms/server';
+import { newCheckedContext, seriousFindings } from './axe';
+import { launchBrowser, openPage } from './browser';
+import {
+  VALVE_ARTICLE_TITLE,
+  VIDEO_TITLE,
+  cardTitle,
+  cardTitles,
+  contentSpace,
+  palpitationNews,
+  shownScreen,
+  transitionEnded,
+} from './content';
+import { backButton, resultsHeading, search } from './header';
+import { newsHeading, startTestCms } from './news';
+import { WELCOME_VIEWED } from './welcome';
+
+const MARK = '<span class="highlight">';
+
+async function returningUser(browser: Browser): Promise<BrowserContext> {
+  const context = await newCheckedContext(browser);
+  await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
+  return context;
+}
+
+/** The texts inside highlight marks in a part of the screen on show, outermost marks only. */
+function highlighted(page: Page, selector: string): Promise<string[]> {
+  return shownScreen(page).locator(`${selector} .highlight:not(.highlight .highlight)`).allTextContents();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const box = await shownScreen(page).locator('ion-content').boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 40000);
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
+}
+
+describe('the search', () => {
+  let browser: Browser;
+  let cms: LocalCms;
+  beforeAll(async () => {
+    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
+  });
+  afterAll(async () => {
+    await cms?.close();
+    await browser?.close();
+  });
+
+  it('for "heart valve" from News lists highlighted cards, newest first, and the opened item shows the same highlights', async () => {
+    cms.loadSpace(contentSpace());
+    const context = await returningUser(browser);
+    const watched = await openPage(context);
+    const { page } = watched;
+    await newsHeading(page).waitFor();
+    await expect.poll(() => cardTitles(page)).toContain('New heart valve clinic opens');
+    await search(page, 'heart valve');
+    await resultsHeading(page).waitFor();
+    await expect
+      .poll(() => cardTitles(page))
+      .toEqual(['New heart valve clinic opens', VALVE_ARTICLE_TITLE, 'What is HCM?', VIDEO_TITLE]);
+    await expect.poll(() => watched.lines()).toContain('title: Search Results: heart,valve');
+    expect(await highlighted(page, 'text-card-mobile .card-title')).toEqual(['Heart valve']);
+    expect(await highlighted(page, 'news-card-mobile .card-title')).toEqual(['heart valve']);
+    const cardTitleMarkup = await shownScreen(page)
+      .locator('text-card-mobile .card-title-button')
+      .innerHTML();
+    const cardSummaryMarkup = await shownScreen(page).locator('text-card-mobile .card-text').innerHTML();
+    expect(cardTitleMarkup).toContain(MARK);
+    await transitionEnded(page);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await cardTitle(page, VALVE_ARTICLE_TITLE).click();
+    const detail = page.locator('ion-tab:not(.tab-hidden) page-detail');
+    await detail.getByRole('heading', { name: VALVE_ARTICLE_TITLE }).waitFor();
+    await expect.poll(() => detail.locator('.item-title').innerHTML()).toBe(cardTitleMarkup);
+    expect(await detail.locator('.item-summary').innerHTML()).toBe(
+      cardSummaryMarkup.replace(/^<p>|<\/p>\s*$/g, ''),
+    );
+    expect(
+      await detail.locator('.item-body .highlight:not(.highlight .highlight)').allTextContents(),
+    ).toEqual(['heart valve']);
+    await transitionEnded(page);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await backButton(page).click();
+    await resultsHeading(page).waitFor();
+    await transitionEnded(page);
+    await backButton(page).click();
+    await newsHeading(page).waitFor();
+    expect(watched.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('of 35 matches shows 10, then 20 after scrolling to the end, and no more', async () => {
+    const space = contentSpace();
+    cms.loadSpace({ ...space, entries: [...space.entries, ...palpitationNews(35)] });
+    const context = await returningUser(browser);
+    const { page, errors } = await openPage(context);
+    await newsHeading(page).waitFor();
+    await expect.poll(() => cardTitles(page)).toContain('Palpitations report 35');
+    await search(page, 'palpitations');
+    await resultsHeading(page).waitFor();
+    await expect.poll(() => cardTitles(page).then((titles) => titles.length)).toBe(10);
+    await transitionEnded(page);
+    await scrollToEnd(page);
+    await expect.poll(() => cardTitles(page).then((titles) => titles.length)).toBe(20);
+    for (let scroll = 0; scroll < 3; scroll++) {
+      await scrollToEnd(page);
+      await settled(page);
+    }
+    expect(await cardTitles(page)).toHaveLength(20);
+    expect(new Set(await cardTitles(page)).size).toBe(20);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows "No results found." for stop words only', async () => {
+    cms.loadSpace(contentSpace());
+    const context = await returningUser(browser);
+    const watched = await openPage(context);
+    const { page } = watched;
+    await newsHeading(page).waitFor();
+    await search(page, 'is it');
+    await resultsHeading(page).waitFor();
+    await shownScreen(page).getByText('No results found.').waitFor();
+    await expect.poll(() => watched.lines()).toContain('title: Search Results: ');
+    await transitionEnded(page);
+    expect(await seriousFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
