@@ -391,6 +391,41 @@ describe('SyncEngine against the local CMS', () => {
     expect(all.filter((line) => line.includes(wrong) || line.includes(cms.accessToken))).toEqual([]);
   });
 
+  it('saves and removes a result on its own, each in a transaction of its own', async () => {
+    await start();
+    const contentful = new ContentfulService({
+      SPACE_ID: cms.spaceId,
+      ACCESS_TOKEN: cms.accessToken,
+      CMS_HOST: cms.host,
+      CMS_INSECURE: true,
+    });
+    const run = engine();
+    const result = await contentful.sync(run.syncParams);
+    expect(await run.bulkSave(result)).toEqual({ saved: 16, skipped: 0 });
+    expect(await counts()).toEqual({
+      news: 4,
+      resources: 6,
+      collections: COLLECTIONS,
+      assets: 2,
+      search: SEARCHABLE,
+    });
+
+    const deletion = {
+      ...result,
+      entries: [],
+      assets: [],
+      deletedEntries: [result.entries[0]],
+      deletedAssets: [result.assets[0]],
+    };
+    await run.bulkRemove(deletion);
+    const after = await counts();
+    expect([after.news + after.resources + after.collections, after.assets]).toEqual([
+      4 + 6 + COLLECTIONS - 1,
+      1,
+    ]);
+    expect(await tokens()).toEqual([]);
+  });
+
   it('links collections to their members and the entries to the assets of the same result', async () => {
     await start();
     cms.publishEntry(
