@@ -49,7 +49,9 @@ export function describeCmsFailure(failure: CmsFailure): string {
     const name = failure.errorName ? ` (${failure.errorName})` : '';
     return `the CMS answered ${failure.status}${name}`;
   }
-  return `the CMS could not be reached (${failure.code ?? 'no answer'})`;
+  return failure.code === undefined
+    ? 'the request to the CMS failed'
+    : `the CMS could not be reached (${failure.code})`;
 }
 
 /** Removes the access token from a text that may quote a request. */

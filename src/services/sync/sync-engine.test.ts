@@ -254,6 +254,7 @@ describe('SyncEngine against the local CMS', () => {
       }),
     );
 
+    cms.publishEntry(makeEntry('event-1', 'event', { title: 'Not a type of ours' }));
     expect(await engine().run()).toMatchObject({ kind: 'stored', report: { saved: 17, skipped: 2 } });
     expect(await NewsItem.findOneBy({ uuid: 'news-bad' })).toBeNull();
     expect(await ResourceItem.findOneBy({ uuid: 'text-untitled' })).toBeNull();
