@@ -122,6 +122,18 @@ describe('NewsFeedPage', () => {
     expect(run.completed).toHaveLength(2);
   });
 
+  it('loads nothing on a scroll that comes before the first page of an entry', async () => {
+    await storeNews(25);
+    const run = newsFeedScreen();
+    await run.screen.ionViewWillEnter();
+    await run.screen.doInfinite(run.control);
+    expect(run.completed).toEqual([0]);
+    run.syncEnds();
+    await vi.waitFor(() => expect(run.shown()).toEqual(stories(25, 16)));
+    await run.screen.doInfinite(run.control);
+    expect(run.shown()).toEqual(stories(25, 6));
+  });
+
   it('ends the loading indicator when a page fails, and the next scroll asks for it again', async () => {
     await storeNews(15);
     const run = newsFeedScreen();

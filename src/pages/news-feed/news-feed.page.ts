@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -46,6 +54,14 @@ export class NewsFeedPage {
 
   /** Counts the resets, so that a page asked for before the latest one is dropped. */
   private generation = 0;
+  /**
+   * From an entry's reset until its first page shows from the top. Scroll positions that move
+   * meanwhile (the list emptied, a hidden tab's old position restored) can report the end of the
+   * list: a further page asked for then would come before, or on top of, the first one.
+   */
+  private firstPagePending = true;
+  private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   /** Each time the screen is about to show: first display, coming back, and its tab's return. */
   async ionViewWillEnter(): Promise<void> {
@@ -57,9 +73,14 @@ export class NewsFeedPage {
   }
 
   async onSync(): Promise<void> {
+    const generation = this.generation;
     await this.storage.sync();
     await this.getFeed();
     this.syncing.set(false);
+    if (generation !== this.generation) return;
+    const content = this.content();
+    if (content) await this.startAtTop(content);
+    this.firstPagePending = false;
   }
 
   async getFeed(): Promise<void> {
@@ -79,10 +100,11 @@ export class NewsFeedPage {
     this.feed.set([]);
     this.page = 0;
     this.doPage = true;
+    this.firstPagePending = true;
   }
 
   async doInfinite(infiniteScroll: InfiniteScrollControl): Promise<void> {
-    if (!this.doPage) {
+    if (!this.doPage || this.firstPagePending) {
       await infiniteScroll.complete();
       return;
     }
@@ -100,6 +122,16 @@ export class NewsFeedPage {
     } finally {
       await infiniteScroll.complete();
     }
+  }
+
+  /**
+   * Each entry starts at the newest items. A scroller that was hidden (its tab was not shown)
+   * gets its old position back from the browser once the new first page is tall enough.
+   */
+  private async startAtTop(content: IonContent): Promise<void> {
+    await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
   }
 
   protected onInfinite(event: Event): void {
