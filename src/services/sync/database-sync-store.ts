@@ -1,4 +1,4 @@
-import type { DataSource, EntityManager } from 'typeorm';
+import type { EntityManager } from 'typeorm';
 import type { OpenDatabase } from '../database/open-database';
 import { WriteQueue } from '../database/write-queue';
 import type { SyncStore } from './sync-engine';
@@ -11,10 +11,6 @@ export class DatabaseSyncStore implements SyncStore {
   private readonly writes = new WriteQueue();
 
   constructor(private readonly database: OpenDatabase) {}
-
-  get conn(): DataSource {
-    return this.database.dataSource;
-  }
 
   ready(): Promise<boolean> {
     return Promise.resolve(true);

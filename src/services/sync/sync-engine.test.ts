@@ -26,6 +26,7 @@ const COLLECTIONS = 4;
 
 let cms: LocalCms;
 let db: OpenDatabase;
+let images: MemoryImageStore;
 let lines: string[];
 
 const searchIndex = {
@@ -75,7 +76,8 @@ const syncQueries = () => cms.requests.filter((request) => request.route === 'sy
 
 beforeEach(async () => {
   lines = [];
-  db = await openDatabaseFile('engine.sqlite', { store: new MemoryImageStore() });
+  images = new MemoryImageStore();
+  db = await openDatabaseFile('engine.sqlite', { store: images });
 });
 
 afterEach(async () => {
@@ -175,17 +177,38 @@ describe('SyncEngine against the local CMS', () => {
     cms = await startCms({ port: 0, space: generateSpace(SPACE) });
   });
 
-  it('rewrites the token row and touches no record when nothing changed', async () => {
+  it('writes nothing when nothing changed and the token stayed the same', async () => {
     await start();
     await engine().sync();
-    const before = { news: await NewsItem.find(), tokens: await tokens() };
+    await db.flush();
+    const before = { news: await NewsItem.find(), tokens: await tokens(), saves: images.saves.length };
 
     await engine().resync();
-    expect(await NewsItem.find()).toEqual(before.news);
-    expect(await tokens()).toEqual([{ id: before.tokens[0].id, token: cms.currentSyncToken() }]);
+    await db.flush();
+    expect({ news: await NewsItem.find(), tokens: await tokens(), saves: images.saves.length }).toEqual(
+      before,
+    );
     expect(lines.at(-1)).toBe(
       'Sync result: 0 entries, 0 assets, 0 deleted entries, 0 deleted assets, next token received',
     );
+  });
+
+  it('rewrites the token row with the new token of a result without changes', async () => {
+    await start();
+    await engine().sync();
+    const [row] = await tokens();
+    const news = await NewsItem.find();
+    const empty: SyncResult = {
+      entries: [],
+      assets: [],
+      deletedEntries: [],
+      deletedAssets: [],
+      nextSyncToken: 'moved-on',
+    };
+
+    await engine({ sync: () => Promise.resolve(empty) }).resync();
+    expect(await tokens()).toEqual([{ id: row.id, token: 'moved-on' }]);
+    expect(await NewsItem.find()).toEqual(news);
   });
 
   it('removes deleted entries with their search rows, deleted collections and deleted assets', async () => {

@@ -1,4 +1,4 @@
-import { In, type DataSource, type EntityManager, type EntityTarget } from 'typeorm';
+import { In, type EntityManager, type EntityTarget } from 'typeorm';
 import { AssetItem } from '../../entities/asset-item';
 import { CollectionItem } from '../../entities/collection-item';
 import { DEFAULT_LANGUAGE } from '../../entities/language';
@@ -20,7 +20,8 @@ import { syncSummary } from './sync-summary';
 /** What the engine needs of the storage service. */
 export interface SyncStore {
   ready(): Promise<boolean>;
-  readonly conn: DataSource | undefined;
+  /** Runs `work` alone in the single write queue (reads that must not see an open transaction). */
+  write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T>;
   /** Runs `work` in one transaction, alone in the single write queue. */
   transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T>;
 }
@@ -155,6 +156,11 @@ export class SyncEngine {
       return { kind: 'unreachable', error };
     }
     this.log.info(syncSummary(result));
+    if (isEmpty(result) && (!result.nextSyncToken || result.nextSyncToken === stored?.token)) {
+      // Nothing to store: a transaction would only make the browser keep its image again, and
+      // every screen entry starts a run.
+      return { kind: 'stored', result, report: { saved: 0, skipped: 0 } };
+    }
     try {
       const report = await store.transaction(async (manager) => {
         const saved = await this.bulkSave(result, DEFAULT_LANGUAGE, manager);
@@ -250,11 +256,12 @@ export class SyncEngine {
     return { lookup, assetScheme: this.deps.assetScheme };
   }
 
-  private async readToken(): Promise<SyncToken | undefined> {
-    const conn = this.deps.store.conn;
-    if (!conn) throw new Error('The database is not open');
-    const [row] = await conn.getRepository(SyncToken).find({ order: { id: 'ASC' }, take: 1 });
-    return row;
+  /** Read through the write queue, so that it never sees the token of a transaction still open. */
+  private readToken(): Promise<SyncToken | undefined> {
+    return this.deps.store.write(async (manager) => {
+      const [row] = await manager.find(SyncToken, { order: { id: 'ASC' }, take: 1 });
+      return row;
+    });
   }
 
   private async parseEach(
@@ -298,6 +305,16 @@ async function writeToken(manager: EntityManager, token: string): Promise<void> 
   const [row] = await manager.find(SyncToken, { order: { id: 'ASC' }, take: 1 });
   if (row) await manager.update(SyncToken, row.id, { token });
   else await manager.insert(SyncToken, { token });
+}
+
+function isEmpty(result: SyncResult): boolean {
+  return (
+    result.entries.length +
+      result.assets.length +
+      result.deletedEntries.length +
+      result.deletedAssets.length ===
+    0
+  );
 }
 
 function uniqueIds(items: readonly CmsEntity[] | readonly { sys: { id: string } }[]): string[] {
