@@ -19,7 +19,8 @@ describe('the web site', () => {
     expect(await watched.page.evaluate(() => [...document.body.classList])).toEqual(
       expect.arrayContaining(['mobile', 'platform-browser']),
     );
-    expect(await watched.page.title()).toBe('Velmora');
+    // The host page's own title; the first screen then sets its own.
+    expect(await (await fetch(SITE_URL)).text()).toContain('<title>Velmora</title>');
     expect(watched.errors).toEqual([]);
     expect(watched.lines('error')).toEqual([]);
     await context.close();
