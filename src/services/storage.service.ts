@@ -134,6 +134,8 @@ export class StorageService {
    * same run. Yields true once it has ended, also when it failed to reach the CMS.
    */
   async sync(): Promise<boolean> {
+    // The engine's code loads while the database opens, not after.
+    this.engine().catch(ignore);
     await this.ready();
     // The mark lets performance measurements see where the launch's content gate opens.
     this.synced ??= this.resync().finally(() => performance.mark('velmora:synced'));
