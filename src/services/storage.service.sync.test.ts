@@ -22,7 +22,7 @@ class ReadyPlatform extends AppPlatform {
 
 let cms: LocalCms;
 
-function setUp() {
+function setUp(options: { withoutCmsClient?: boolean } = {}) {
   const contentful = new ContentfulService({
     SPACE_ID: cms.spaceId,
     ACCESS_TOKEN: cms.accessToken,
@@ -34,7 +34,7 @@ function setUp() {
       { provide: AppPlatform, useClass: ReadyPlatform },
       { provide: ApplicationContext, useValue: { isMobile: () => false } },
       { provide: DATABASE_IMAGE_STORE, useValue: new MemoryImageStore() },
-      { provide: ContentfulService, useValue: contentful },
+      ...(options.withoutCmsClient ? [] : [{ provide: ContentfulService, useValue: contentful }]),
       { provide: DataParseProvider, useClass: DataParseProvider },
       { provide: SearchService, useClass: SearchService },
       { provide: StorageService, useClass: StorageService },
@@ -86,6 +86,22 @@ describe('StorageService synchronisation', () => {
     const { storage } = setUp();
     await Promise.all([storage.sync(), storage.resync(), storage.resync()]);
     expect([await NewsItem.count(), await ResourceItem.count(), await SearchItem.count()]).toEqual([3, 2, 5]);
+    await storage.close();
+  });
+
+  it('counts a run whose engine cannot be set up as finished, and tries again at the next run', async () => {
+    const warnings: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
+    const { storage } = setUp({ withoutCmsClient: true });
+
+    expect(await storage.sync()).toBe(true);
+    expect(await storage.resync()).toBe(true);
+    expect(storage.syncedFinished).toBe(true);
+    expect(warnings).toEqual([
+      expect.stringMatching(/^Sync failed: /),
+      expect.stringMatching(/^Sync failed: /),
+    ]);
+    expect(syncRequests()).toBe(0);
     await storage.close();
   });
 

@@ -144,7 +144,15 @@ export class StorageService {
 
   /** One further synchronisation run; yields true when it has ended. */
   async resync(): Promise<boolean> {
-    return (await this.engine()).resync();
+    let engine: SyncEngine;
+    try {
+      engine = await this.engine();
+    } catch (error: unknown) {
+      // Its code could not be loaded (offline, not cached): a run that could not reach the CMS.
+      console.warn(`Sync failed: ${error instanceof Error ? error.message : String(error)}`);
+      return this.markAsSynced();
+    }
+    return engine.resync();
   }
 
   /** Saves the assets and entries of a result and indexes the saved news and learning items. */
@@ -169,7 +177,8 @@ export class StorageService {
 
   /** The engine and the CMS client are loaded on first use, like the data layer they need. */
   private engine(): Promise<SyncEngine> {
-    this.enginePromise ??= Promise.all([
+    if (this.enginePromise) return this.enginePromise;
+    const loading = Promise.all([
       import('./sync/sync-engine'),
       import('./contentful.service'),
       import('../providers/data-parse.provider'),
@@ -190,7 +199,12 @@ export class StorageService {
       };
       return new SyncEngine(dependencies, this);
     });
-    return this.enginePromise;
+    // A load that failed is tried again by the next run.
+    loading.catch(() => {
+      if (this.enginePromise === loading) this.enginePromise = undefined;
+    });
+    this.enginePromise = loading;
+    return loading;
   }
 
   private async open(): Promise<DataSource> {
