@@ -73,6 +73,7 @@ interface Tally {
   skipped: number;
 }
 
+/** The content types whose parsers yield learning items (`ResourceItem`). */
 const RESOURCE_TYPES = new Set(['podcast', 'video', 'formattedText', 'questionAnswer']);
 /** Bound parameters per statement stay under the oldest SQLite limit (999). */
 const IDS_PER_STATEMENT = 900;
