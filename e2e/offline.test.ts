@@ -152,3 +152,40 @@ describe('the site without a network', () => {
     await context.close();
   });
 });
+
+describe('the site without a network after one visit', () => {
+  let browser: Browser;
+  let cms: LocalCms;
+  beforeAll(async () => {
+    [browser, cms] = await Promise.all([
+      launchBrowser(),
+      startCms({ port: CMS_PORT, space: offlineSpace() }),
+    ]);
+  });
+  afterAll(async () => {
+    await cms?.close();
+    await browser?.close();
+  });
+
+  it('keeps the whole site at the first visit, screens never shown included', async () => {
+    const context = await newContext(browser);
+    await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
+    const page = await context.newPage();
+    await page.goto(`${SITE_URL}/`);
+    await expect.poll(() => headlines(page), { timeout: 20_000 }).toEqual([...HEADLINES]);
+    const listed: { files: string[] } = await (await fetch(`${SITE_URL}/site-files.json`)).json();
+    const wanted = listed.files.map((file) => new URL(file, `${SITE_URL}/`).href);
+    const missing = async () => {
+      const cached = new Set(await cachedUrls(page, cacheName(1)));
+      return wanted.filter((url) => !cached.has(url));
+    };
+    await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => kept(page, [...HEADLINES, NESTED, ARTICLE.text]), { timeout: 20_000 }).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => headlines(page), { timeout: 20_000 }).toEqual([...HEADLINES]);
+    await readArticleFromLearn(page);
+    await context.close();
+  });
+});

@@ -1,7 +1,7 @@
 // Builds the web site into dist/web with the deployment settings of the environment.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { ensureInstalled, loadSettings, repoRoot } from './lib.mjs';
 
 ensureInstalled();
@@ -62,7 +62,36 @@ if (!settings.CACHE_WORKER) {
   writeFileSync(page, kept);
   rmSync(join(site, 'register-cache-worker.js'));
 }
+if (settings.CACHE_WORKER) writeSiteFiles(site);
 rmSync(out, { recursive: true, force: true });
 renameSync(site, out);
 rmSync(staging, { recursive: true, force: true });
 console.log(`build: site written to ${out}`);
+
+/**
+ * Lists the site's own files for the registration script, which stores them in the worker's
+ * cache once the worker is active. So the first visit already keeps the whole site, the code of
+ * screens not yet shown included, and a later release can never answer a missing file of an
+ * older one with the host page.
+ */
+function writeSiteFiles(root) {
+  const worker = readFileSync(join(root, 'read-through-cache.js'), 'utf8');
+  const version = /const CACHE_VERSION = (\d+);/.exec(worker)?.[1];
+  if (!version) {
+    console.error('build: the cache worker names no CACHE_VERSION');
+    process.exit(1);
+  }
+  const skipped = new Set([
+    '3rdpartylicenses.txt',
+    '_redirects',
+    'read-through-cache.js',
+    'prerendered-routes.json',
+  ]);
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((file) => !skipped.has(file) && !file.startsWith('svg/'))
+    .sort();
+  const list = { cache: `read-through-cache-v${version}`, files: ['./', ...files] };
+  writeFileSync(join(root, 'site-files.json'), JSON.stringify(list, null, 2) + '\n');
+}
