@@ -31,8 +31,8 @@ export const DEFAULT_OPTIONS: BenchOptions = {
   searchRows: 10000,
   runs: 5,
   warmups: 1,
-  sitePort: 8300,
-  cmsPort: 8301,
+  sitePort: 8340,
+  cmsPort: 8341,
   out: 'bench/results.json',
   buildDir: 'dist/bench',
   build: true,
@@ -47,8 +47,8 @@ export const USAGE = `Usage: npm run bench -- [options]
   --search-rows N      search rows of the search measurement (default 10000)
   --runs N             measured runs per figure (default 5)
   --warmups N          unmeasured runs before them (default 1)
-  --site-port N        port of the built site (default 8300)
-  --cms-port N         port of the local CMS (default 8301)
+  --site-port N        port of the built site (default 8340)
+  --cms-port N         port of the local CMS (default 8341)
   --out FILE           results file (default bench/results.json)
   --build-dir DIR      where the production build goes (default dist/bench)
   --no-build           measure the build already in --build-dir

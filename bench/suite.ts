@@ -2,7 +2,6 @@ import type { Server } from 'node:http';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { generateSpace } from '../cms/generate-space';
 import { startCms, type LocalCms } from '../cms/server';
 import { launchBrowser } from '../e2e/browser';
 import { serveSite } from '../scripts/static-server.mjs';
@@ -48,7 +47,7 @@ export async function runSuite(options: BenchOptions, log: (line: string) => voi
 
   const cmsUrl = `http://127.0.0.1:${options.cmsPort}`;
   const openCms = () =>
-    startCms({ port: options.cmsPort, space: generateSpace(benchSpace(Math.min(...options.sizes))) });
+    startCms({ port: options.cmsPort, space: benchSpace(Math.min(...options.sizes)).space });
   let server: Server | undefined;
   const running: { cms?: LocalCms } = {};
   let browser: Browser | undefined;

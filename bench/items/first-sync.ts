@@ -94,7 +94,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const entries of bench.options.sizes) {
     const space = benchSpace(entries);
-    bench.cms.loadGenerated(space);
+    bench.cms.loadSpace(space.space);
     const size = `${count(entries)} entries`;
     bench.log(`first sync of ${size}`);
     const runs = await repeat(bench, 'launch', () => firstLaunch(bench, entries));
@@ -104,7 +104,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
     const bound = summarise(runs.map((run) => run.bound.totalMs));
     const ratio = app.median / bound.median;
     const last = runs[runs.length - 1];
-    const expectedNews = space.newsItems ?? 0;
+    const expectedNews = space.counts.newsItems ?? 0;
     const storedNews = last.rows['news_items'] ?? 0;
     if (storedNews !== expectedNews) {
       bench.log(`  warning: the app stored ${storedNews} of ${expectedNews} news items`);
@@ -122,7 +122,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
       target: entries >= 1000 ? { text: '≤ 3× bound', met: ratio <= 3 } : undefined,
       details: {
         entries,
-        assets: space.assets,
+        assets: space.counts.assets,
         syncRequests: last.requests,
         storedRows: last.rows,
         firstRequestAt: runs.every((run) => run.requestAt !== undefined)

@@ -30,7 +30,7 @@ interface Measured {
  */
 async function measureOn(bench: Bench, entries: number): Promise<Measured> {
   const space = benchSpace(entries);
-  bench.cms.loadGenerated(space);
+  bench.cms.loadSpace(space.space);
   bench.log(`incremental sync on ${count(entries)} stored entries`);
   const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: true });
   try {
@@ -43,8 +43,8 @@ async function measureOn(bench: Bench, entries: number): Promise<Measured> {
     let changes = { changed: 0, deleted: 0 };
     const runs = await repeat(bench, 'launch', async (): Promise<IncrementalRun> => {
       // The same history again keeps the stored token valid; then the same changes on top.
-      bench.cms.loadGenerated(space);
-      changes = applyChanges(bench.cms, space);
+      bench.cms.loadSpace(space.space);
+      changes = applyChanges(bench.cms, space.counts);
       await callTool(page, 'copyImage', { db: APP_IMAGE.db, from: SNAPSHOT_KEY, to: APP_IMAGE.key });
       bench.cms.clearRequests();
       await page.goto(`${bench.siteUrl}/`, { waitUntil: 'commit' });

@@ -49,8 +49,8 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
   const rows = bench.options.searchRows;
   const space = searchSpace(rows);
   const entries = rows + 4;
-  bench.cms.loadGenerated(space);
-  const query = rareWords(space);
+  bench.cms.loadSpace(space.space);
+  const query = rareWords(space.counts);
   bench.log(`search "${query}" over ${count(rows)} search rows`);
   const statement = bareQuery(query.split(' '));
   const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: true });
@@ -73,7 +73,9 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
       await waitForImageKept(page, syncedAt, SHOWN_TIMEOUT).catch(() => undefined);
       const field = page.locator('page-news-feed ion-searchbar input');
       await field.fill(query);
-      await field.press('Enter');
+      // Pressed on the focused field: pressing through the locator would look the field up
+      // again in the middle of the measurement.
+      await page.keyboard.press('Enter');
       const cardsAt = await waitForSeen(page, 'searchCards', SHOWN_TIMEOUT);
       const { enterAt } = await probe(page);
       const bound = await callTool<{ ms: number; rows: number }>(page, 'query', { ...tool, ...statement });

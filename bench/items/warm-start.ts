@@ -20,7 +20,7 @@ interface WarmRun {
 export async function measureWarmStart(bench: Bench): Promise<Figure[]> {
   const entries = Math.max(...bench.options.sizes);
   const space = benchSpace(entries);
-  bench.cms.loadGenerated(space);
+  bench.cms.loadSpace(space.space);
   bench.log(`warm start on ${count(entries)} stored entries`);
   const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: true });
   let runs: WarmRun[];

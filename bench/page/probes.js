@@ -51,16 +51,26 @@
     return true;
   }
 
-  const RESULT_CARDS = ['news', 'audio', 'video', 'text', 'qa']
-    .map((kind) => `page-search ${kind}-card-mobile`)
-    .join(', ');
+  const CARDS = ['news', 'audio', 'video', 'text', 'qa'].map((kind) => `${kind}-card-mobile`).join(', ');
+  // Found through the few screen elements first: selectors with a descendant step would be
+  // matched against every card of every stack, in every frame.
+  const first = (tag, inner) => {
+    const found = [];
+    for (const host of document.getElementsByTagName(tag)) {
+      const element = inner ? host.querySelector(inner) : host;
+      if (element) found.push(element);
+    }
+    return found;
+  };
   // Visible: on screen and not hidden by a style. Rendered: laid out, maybe still sliding in.
   const watches = [
-    { name: 'tabBar', selector: 'ion-tab-bar', whole: true },
-    { name: 'newsCard', selector: 'page-news-feed news-card-mobile', whole: true },
-    { name: 'welcome', selector: 'page-welcome ion-card', whole: true },
-    { name: 'searchCards', selector: RESULT_CARDS, whole: false, afterEnter: true },
+    { name: 'tabBar', find: () => first('ion-tab-bar'), whole: true },
+    { name: 'newsCard', find: () => first('page-news-feed', 'news-card-mobile'), whole: true },
+    { name: 'searchCards', find: () => first('page-search', CARDS), whole: false, afterEnter: true },
   ];
+  if (!config.welcomeViewed) {
+    watches.push({ name: 'welcome', find: () => first('page-welcome', 'ion-card'), whole: true });
+  }
 
   addEventListener(
     'keydown',
@@ -78,9 +88,7 @@
     for (const watch of watches) {
       if (bench.seen[watch.name] !== undefined) continue;
       if (watch.afterEnter && bench.enterAt === undefined) continue;
-      if (!document.querySelector(watch.selector)) continue;
-      const elements = document.querySelectorAll(watch.selector);
-      for (const element of elements) {
+      for (const element of watch.find()) {
         if (shown(element, watch.whole)) {
           bench.seen[watch.name] = now;
           break;
