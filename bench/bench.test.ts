@@ -1,0 +1,50 @@
+import { ITEMS, parseOptions } from './options';
+import { formatTable } from './report';
+import { runSuite } from './suite';
+
+// The whole suite once, at its smallest, so that it keeps working; what it measures is not
+// judged here (timings are the suite's business, not the tests').
+describe('the benchmark suite', () => {
+  it('builds the site and makes every measurement once', { timeout: 240_000 }, async () => {
+    const options = parseOptions([
+      '--sizes',
+      '100',
+      '--search-rows',
+      '100',
+      '--runs',
+      '1',
+      '--warmups',
+      '0',
+      '--site-port',
+      '8342',
+      '--cms-port',
+      '8343',
+      '--build-dir',
+      'bench/work/smoke-site',
+    ]);
+    const lines: string[] = [];
+
+    const results = await runSuite(options, (line) => lines.push(line));
+
+    expect(results.failures).toEqual([]);
+    expect(new Set(results.figures.map((figure) => figure.item))).toEqual(new Set(ITEMS));
+    expect(results.figures.map((figure) => figure.id)).toEqual(
+      expect.arrayContaining([
+        'sync-100',
+        'heap-100',
+        'warm-start',
+        'search',
+        'initial-js-tabBar',
+        'wasm',
+        'incremental',
+      ]),
+    );
+    for (const figure of results.figures) {
+      expect(figure.value.runs, figure.id).toHaveLength(1);
+      expect(Number.isFinite(figure.value.median), figure.id).toBe(true);
+      expect(figure.value.median, figure.id).toBeGreaterThanOrEqual(0);
+    }
+    const table = formatTable(results.figures);
+    expect(table.split('\n')).toHaveLength(results.figures.length + 2);
+  });
+});
