@@ -111,6 +111,27 @@ export async function waitForSynced(page: Page, cmsOrigin: string, timeoutMs: nu
   })()`)) as SyncedTimes;
 }
 
+interface WriteState {
+  /** End of the first completed write of the app's image that started at or after `after`. */
+  readonly keptAt?: number;
+  readonly pending: boolean;
+  /** Page time since the last write of the app's image ended (or since `after`). */
+  readonly quietFor: number;
+}
+
+async function writeState(page: Page, after: number): Promise<WriteState> {
+  const { writes } = await probe(page);
+  const mine = writes.filter((write) => write.db === APP_IMAGE.db && write.key === APP_IMAGE.key);
+  const kept = mine.find((write) => write.start >= after && write.end !== undefined && !write.failed);
+  const now = (await page.evaluate('performance.now()')) as number;
+  const last = Math.max(after, ...mine.map((write) => write.end ?? write.start));
+  return {
+    keptAt: kept?.end,
+    pending: mine.some((write) => write.end === undefined && !write.failed),
+    quietFor: now - last,
+  };
+}
+
 /**
  * Waits until the app has kept its database image after `after` (page time) and has written
  * nothing for `quietMs` since: then the stored image holds what the app had at `after`.
@@ -123,14 +144,25 @@ export async function waitForImageKept(
 ): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const { writes } = await probe(page);
-    const mine = writes.filter((write) => write.db === APP_IMAGE.db && write.key === APP_IMAGE.key);
-    const kept = mine.filter((write) => write.start >= after && write.end !== undefined && !write.failed);
-    const pending = mine.some((write) => write.end === undefined && !write.failed);
-    const now = (await page.evaluate('performance.now()')) as number;
-    const last = Math.max(...mine.map((write) => write.end ?? write.start));
-    if (kept.length > 0 && !pending && now - last >= quietMs) return kept[0].end!;
+    const state = await writeState(page, after);
+    if (state.keptAt !== undefined && !state.pending && state.quietFor >= quietMs) return state.keptAt;
     if (Date.now() > deadline) throw new Error(`the app kept no database image within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** Waits until the app has written no database image for `quietMs` after `after` (page time). */
+export async function waitForQuiet(
+  page: Page,
+  after: number,
+  timeoutMs: number,
+  quietMs = 400,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await writeState(page, after);
+    if (!state.pending && state.quietFor >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`the app kept writing its database for ${timeoutMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }

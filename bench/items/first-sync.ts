@@ -16,6 +16,8 @@ import { summarise } from '../stats';
 /** What the lower bound of a first synchronisation measured in the page. */
 export interface FirstSyncBound {
   readonly totalMs: number;
+  /** The same, the first time in the page. */
+  readonly coldMs: number;
   readonly fetchMs: number;
   readonly insertMs: number;
   readonly writeMs: number;
@@ -130,6 +132,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
           : undefined,
         imageKeptAt: summarise(runs.map((run) => run.keptAt)),
         bound: {
+          firstTimeInPageMs: summarise(runs.map((run) => run.bound.coldMs)),
           fetchMs: summarise(runs.map((run) => run.bound.fetchMs)),
           insertMs: summarise(runs.map((run) => run.bound.insertMs)),
           writeMs: summarise(runs.map((run) => run.bound.writeMs)),

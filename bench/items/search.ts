@@ -7,6 +7,7 @@ import {
   callTool,
   probe,
   waitForImageKept,
+  waitForQuiet,
   waitForSeen,
   waitForSynced,
 } from '../session';
@@ -41,6 +42,7 @@ export function bareQuery(words: readonly string[]): { sql: string; parameters: 
 interface SearchRun {
   readonly appMs: number;
   readonly boundMs: number;
+  readonly boundColdMs: number;
   readonly rows: number;
 }
 
@@ -70,7 +72,8 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
       await page.reload({ waitUntil: 'commit' });
       await waitForSeen(page, 'newsCard', SHOWN_TIMEOUT);
       const { syncedAt } = await waitForSynced(page, bench.cmsUrl, syncTimeout(entries));
-      await waitForImageKept(page, syncedAt, SHOWN_TIMEOUT).catch(() => undefined);
+      // Nothing changed in the CMS: the run after entry may still write a token, then nothing.
+      await waitForQuiet(page, syncedAt, SHOWN_TIMEOUT);
       const field = page.locator('page-news-feed ion-searchbar input');
       await field.fill(query);
       // Pressed on the focused field: pressing through the locator would look the field up
@@ -78,8 +81,11 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
       await page.keyboard.press('Enter');
       const cardsAt = await waitForSeen(page, 'searchCards', SHOWN_TIMEOUT);
       const { enterAt } = await probe(page);
-      const bound = await callTool<{ ms: number; rows: number }>(page, 'query', { ...tool, ...statement });
-      return { appMs: cardsAt - enterAt!, boundMs: bound.ms, rows: bound.rows };
+      const bound = await callTool<{ ms: number; coldMs: number; rows: number }>(page, 'query', {
+        ...tool,
+        ...statement,
+      });
+      return { appMs: cardsAt - enterAt!, boundMs: bound.ms, boundColdMs: bound.coldMs, rows: bound.rows };
     });
   } finally {
     await context.close();
@@ -101,7 +107,12 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
         text: `≤ ${RATIO_TARGET}× bound, < ${MS_TARGET} ms`,
         met: ratio <= RATIO_TARGET && app.median < MS_TARGET,
       },
-      details: { query, matchingRows: runs[0].rows, storedRows: stored },
+      details: {
+        query,
+        matchingRows: runs[0].rows,
+        boundFirstTimeInPageMs: summarise(runs.map((run) => run.boundColdMs)),
+        storedRows: stored,
+      },
     },
   ];
 }

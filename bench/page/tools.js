@@ -69,22 +69,11 @@
     return { statements, tables };
   }
 
-  /**
-   * Fetches the whole first result from the CMS, inserts the app's rows into a fresh database in
-   * one transaction, and keeps its image with one IndexedDB write.
-   */
-  async function firstSync(args) {
-    const SQL = await engine(args.wasmUrl);
-    const source = await storedDatabase(SQL, args);
-    const content = contentOf(source);
-    source.close();
-    const target = new SQL.Database();
-    for (const statement of content.statements) target.run(statement);
-    const store = await openStore(args.boundDb);
-    const withToken = (url) => `${url}${url.includes('?') ? '&' : '?'}access_token=${args.accessToken}`;
-
-    const start = performance.now();
-    let url = withToken(args.firstUrl);
+  /** Fetches every page of a result, as parsed JSON, following the next-page addresses. */
+  async function fetchAll(firstUrl, accessToken) {
+    const withToken = (url) =>
+      `${url}${url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(accessToken)}`;
+    let url = withToken(firstUrl);
     let items = 0;
     let pages = 0;
     while (url) {
@@ -95,6 +84,15 @@
       pages++;
       url = body.nextPageUrl ? withToken(body.nextPageUrl) : undefined;
     }
+    return { items, pages };
+  }
+
+  /** One pass of the bound: fetch, insert into a fresh database, keep its image. */
+  async function storeOnce(SQL, content, store, args) {
+    const target = new SQL.Database();
+    for (const statement of content.statements) target.run(statement);
+    const start = performance.now();
+    const { items, pages } = await fetchAll(args.firstUrl, args.accessToken);
     const fetched = performance.now();
     let rows = 0;
     target.run('BEGIN');
@@ -114,7 +112,6 @@
     const inserted = performance.now();
     await save(store, args.key, image);
     const kept = performance.now();
-    store.close();
     target.close();
     return {
       totalMs: kept - start,
@@ -128,19 +125,47 @@
     };
   }
 
-  /** Runs one statement on the stored database, opened afresh; the time covers its rows only. */
+  /**
+   * Fetches the whole first result from the CMS, inserts the app's rows into a fresh database in
+   * one transaction, and keeps its image with one IndexedDB write. Done twice: the first pass
+   * pays for the page's first connection and for compiling the code on its way; the second is
+   * the bound.
+   */
+  async function firstSync(args) {
+    const SQL = await engine(args.wasmUrl);
+    const source = await storedDatabase(SQL, args);
+    const content = contentOf(source);
+    source.close();
+    const store = await openStore(args.boundDb);
+    try {
+      const cold = await storeOnce(SQL, content, store, args);
+      const warm = await storeOnce(SQL, content, store, args);
+      return { ...warm, coldMs: cold.totalMs };
+    } finally {
+      store.close();
+    }
+  }
+
+  /**
+   * Runs one statement on the stored database, opened afresh, twice: the time of the second run
+   * (its first run compiles the engine's code on its way), from preparing it to its last row.
+   */
   async function query(args) {
     const SQL = await engine(args.wasmUrl);
     const db = await storedDatabase(SQL, args);
-    const start = performance.now();
-    const statement = db.prepare(args.sql);
-    statement.bind(args.parameters);
-    const rows = [];
-    while (statement.step()) rows.push(statement.getAsObject());
-    statement.free();
-    const ms = performance.now() - start;
+    const once = () => {
+      const start = performance.now();
+      const statement = db.prepare(args.sql);
+      statement.bind(args.parameters);
+      const rows = [];
+      while (statement.step()) rows.push(statement.getAsObject());
+      statement.free();
+      return { ms: performance.now() - start, rows: rows.length };
+    };
+    const cold = once();
+    const warm = once();
     db.close();
-    return { ms, rows: rows.length };
+    return { ...warm, coldMs: cold.ms };
   }
 
   /** Counts the rows of each table of the stored database. */
