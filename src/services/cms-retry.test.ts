@@ -1,7 +1,7 @@
 import type { CmsFailure } from './cms-failure';
 import { CONNECTION_BUDGET_MS, retryDelay } from './cms-retry';
 
-const online = { elapsedMs: 0, online: true };
+const online = { elapsedMs: 0, online: true, answered: true };
 
 describe('retryDelay', () => {
   it.each<{
@@ -10,6 +10,7 @@ describe('retryDelay', () => {
     attempt: number;
     elapsedMs?: number;
     isOnline?: boolean;
+    answered?: boolean;
     wait: number | undefined;
   }>([
     { case: '503, first failure', failure: { status: 503 }, attempt: 1, wait: 300 },
@@ -47,12 +48,32 @@ describe('retryDelay', () => {
       elapsedMs: CONNECTION_BUDGET_MS - 100,
       wait: undefined,
     },
+    {
+      case: 'connection refused before the CMS has answered: unreachable',
+      failure: { code: 'ECONNREFUSED' },
+      attempt: 1,
+      answered: false,
+      wait: undefined,
+    },
+    {
+      case: 'a 503 before the CMS has answered is still an answer',
+      failure: { status: 503 },
+      attempt: 1,
+      answered: false,
+      wait: 300,
+    },
     { case: 'offline', failure: { code: 'ERR_NETWORK' }, attempt: 1, isOnline: false, wait: undefined },
     { case: 'timeout', failure: { code: 'ECONNABORTED' }, attempt: 1, wait: undefined },
     { case: 'not an HTTP failure', failure: {}, attempt: 1, wait: undefined },
-  ])('$case', ({ failure, attempt, elapsedMs, isOnline, wait }) => {
+  ])('$case', ({ failure, attempt, elapsedMs, isOnline, answered, wait }) => {
     expect(
-      retryDelay(failure, { ...online, attempt, elapsedMs: elapsedMs ?? 0, online: isOnline ?? true }),
+      retryDelay(failure, {
+        ...online,
+        attempt,
+        elapsedMs: elapsedMs ?? 0,
+        online: isOnline ?? true,
+        answered: answered ?? true,
+      }),
     ).toBe(wait);
   });
 

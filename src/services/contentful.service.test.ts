@@ -223,7 +223,15 @@ describe('ContentfulService', () => {
     expect(server.queries).toHaveLength(1);
   });
 
-  it('fails on an unreachable CMS after its quick retries', async () => {
+  it('gives up at once when the first page meets a dropped connection', async () => {
+    server.script(hangUp, page([entry('e1')], { sync: 'next-1' }));
+    const error = await failureOf(serviceFor(host).sync(initialSyncParams()));
+
+    expect(error).toBeInstanceOf(CmsSyncError);
+    expect(server.queries).toHaveLength(1);
+  });
+
+  it('fails at once on a CMS that cannot be reached', async () => {
     const closed = new ScriptedServer();
     const closedHost = await closed.listen();
     await closed.close();

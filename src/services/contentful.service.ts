@@ -102,8 +102,8 @@ export class ContentfulService {
     // Read the shared record once: a retry must not pick up what a later run wrote into it.
     const start = syncQueryFor(params);
     let query: () => SyncQuery = () => ({ ...start });
-    for (;;) {
-      const page = await this.page(query, started);
+    for (let answered = false; ; answered = true) {
+      const page = await this.page(query, started, answered);
       entries.push(...page.entries);
       assets.push(...page.assets);
       deletedEntries.push(...page.deletedEntries);
@@ -118,7 +118,7 @@ export class ContentfulService {
   }
 
   /** One page, each attempt with a query object of its own (the SDK edits the one it gets). */
-  private async page(query: () => SyncQuery, started: number): Promise<SyncPage> {
+  private async page(query: () => SyncQuery, started: number, answered: boolean): Promise<SyncPage> {
     for (let attempt = 1; ; attempt++) {
       try {
         return (await this.client.sync(query(), { paginate: false })) as unknown as SyncPage;
@@ -128,6 +128,7 @@ export class ContentfulService {
           attempt,
           elapsedMs: Date.now() - started,
           online: this.isOnline(),
+          answered,
         });
         if (wait === undefined) throw new CmsSyncError(describeCmsFailure(failure), failure);
         await sleep(wait);
