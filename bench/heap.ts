@@ -40,15 +40,24 @@ export function peakHeapOfTrace(
   return peak;
 }
 
+export interface HeapPeak {
+  /** The larger of the two, in bytes. */
+  readonly peak: number;
+  /** From the trace's collections and counters. */
+  readonly traced: number;
+  /** From sampling between tasks. */
+  readonly sampled: number;
+}
+
 /**
  * Runs `work` (which navigates `page` and waits for what it measures) under a trace of the page's
- * collections, sampling the heap from outside between tasks as well; yields the peak in bytes.
+ * collections, sampling the heap from outside between tasks as well.
  */
 export async function peakHeapDuring(
   browser: Browser,
   page: Page,
   work: () => Promise<void>,
-): Promise<number> {
+): Promise<HeapPeak> {
   const session = await page.context().newCDPSession(page);
   let sampled = 0;
   let sampling = true;
@@ -70,5 +79,5 @@ export async function peakHeapDuring(
     traced = peakHeapOfTrace(JSON.parse(buffer.toString('utf8')));
     await session.detach().catch(() => undefined);
   }
-  return Math.max(traced, sampled);
+  return { peak: Math.max(traced, sampled), traced, sampled };
 }

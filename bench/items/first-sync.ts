@@ -1,5 +1,5 @@
 import { repeat, syncTimeout, type Bench } from '../bench';
-import { peakHeapDuring } from '../heap';
+import { peakHeapDuring, type HeapPeak } from '../heap';
 import { count, type Figure } from '../report';
 import {
   APP_IMAGE,
@@ -73,7 +73,7 @@ async function firstLaunch(bench: Bench, entries: number): Promise<FirstSyncRun>
   }
 }
 
-async function heapOfLaunch(bench: Bench, entries: number): Promise<number> {
+async function heapOfLaunch(bench: Bench, entries: number): Promise<HeapPeak> {
   const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: false });
   try {
     const page = await context.newPage();
@@ -156,7 +156,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
         comparison: { kind: 'ratio', value: proper.median / bound.median },
       });
     }
-    const heap = summarise(heaps.map((bytes) => bytes / MB));
+    const heap = summarise(heaps.map((heap) => heap.peak / MB));
     figures.push({
       id: `heap-${entries}`,
       item: 'sync',
@@ -165,6 +165,10 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
       unit: 'MB',
       value: heap,
       target: entries >= 5000 ? { text: '< 150 MB', met: heap.median < 150 } : undefined,
+      details: {
+        fromCollections: summarise(heaps.map((heap) => heap.traced / MB)),
+        sampledBetweenTasks: summarise(heaps.map((heap) => heap.sampled / MB)),
+      },
     });
   }
   return figures;
