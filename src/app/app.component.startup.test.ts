@@ -2,6 +2,7 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Subject } from 'rxjs';
+import { DeepLinkService } from '../services/deep-link.service';
 import { GoogleAnalyticsService } from '../services/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
 import { SplashScreenPlugin } from '../services/platform/splash-screen';
@@ -55,6 +56,7 @@ function startUp() {
       { provide: GoogleAnalyticsService, useValue: fakes.ga },
       { provide: PushNotificationService, useValue: fakes.push },
       { provide: ViewEnteredService, useValue: { entered } },
+      { provide: DeepLinkService, useValue: { readAddress: () => log.push('address read') } },
     ],
   });
   const app = runInInjectionContext(injector, () => new AppComponent());
@@ -72,7 +74,7 @@ describe('AppComponent start-up', () => {
     const run = startUp();
     expect(document.body.classList.contains('mobile')).toBe(true);
     await settle();
-    expect(run.log).toEqual(['platform.ready']);
+    expect(run.log).toEqual(['address read', 'platform.ready']);
   });
 
   it('starts the first sync before the status bar, waits for analytics, then starts push', async () => {
@@ -80,6 +82,7 @@ describe('AppComponent start-up', () => {
     run.platformReady.resolve('dom');
     await settle();
     expect(run.log).toEqual([
+      'address read',
       'platform.ready',
       'sync',
       'statusBar.overlay false',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { WelcomePage } from '../pages/welcome/welcome.page';
+import { DeepLinkService } from '../services/deep-link.service';
 import { GoogleAnalyticsService } from '../services/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
 import { SplashScreenPlugin } from '../services/platform/splash-screen';
@@ -20,6 +21,7 @@ const ignore = () => undefined;
 })
 export class AppComponent implements OnInit {
   private readonly app = inject(ViewEnteredService);
+  private readonly deepLinks = inject(DeepLinkService);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly platform = inject(AppPlatform);
   private readonly push = inject(PushNotificationService);
@@ -35,6 +37,8 @@ export class AppComponent implements OnInit {
 
   async start(): Promise<void> {
     document.body.classList.add('mobile');
+    // A shared link names what to open; the main tabs open it once the content is there.
+    this.deepLinks.readAddress();
     await this.platformSetup();
     this.push.init().catch(ignore);
     // Lives as long as the app: every screen that has entered refreshes the content.

@@ -1,9 +1,15 @@
-import { Pipe, type PipeTransform } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Pipe, inject, type PipeTransform } from '@angular/core';
+import { hideBrokenPictures } from './hide-broken-pictures';
 import { markdownToHtml } from './markdown';
 
 /** Markdown from the CMS as HTML, for insertion through `[innerHTML]` (and so the sanitiser). */
 @Pipe({ name: 'markdown' })
 export class MarkdownPipe implements PipeTransform {
+  constructor() {
+    hideBrokenPictures(inject(DOCUMENT));
+  }
+
   transform(text: string | null | undefined): string {
     return markdownToHtml(text);
   }

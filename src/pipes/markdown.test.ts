@@ -1,7 +1,5 @@
 import { markdownToHtml, pictureSource } from './markdown';
 
-const HIDE = `onerror="this.style.display='none'"`;
-
 describe('markdownToHtml', () => {
   it.each([
     {
@@ -27,22 +25,22 @@ describe('markdownToHtml', () => {
     {
       case: 'a scheme-relative picture gets https',
       source: '![A heart](//images.example.org/heart.png)',
-      html: `<p><img src="https://images.example.org/heart.png" alt="A heart" ${HIDE}></p>\n`,
+      html: `<p><img src="https://images.example.org/heart.png" alt="A heart"></p>\n`,
     },
     {
       case: 'a picture with an upper-case scheme stays as written',
       source: '![scan](FTP://files.example.org/scan.png)',
-      html: `<p><img src="FTP://files.example.org/scan.png" alt="scan" ${HIDE}></p>\n`,
+      html: `<p><img src="FTP://files.example.org/scan.png" alt="scan"></p>\n`,
     },
     {
       case: 'a picture with a relative path gets https in front of the path',
       source: '![x](images/a.png)',
-      html: `<p><img src="https:images/a.png" alt="x" ${HIDE}></p>\n`,
+      html: `<p><img src="https:images/a.png" alt="x"></p>\n`,
     },
     {
       case: 'a picture title is dropped and the alternative text loses its markup',
       source: '![An *open* "valve"](https://example.org/v.png "Valve")',
-      html: `<p><img src="https://example.org/v.png" alt="An open &quot;valve&quot;" ${HIDE}></p>\n`,
+      html: `<p><img src="https://example.org/v.png" alt="An open &quot;valve&quot;"></p>\n`,
     },
     {
       case: 'raw inline HTML passes through, so highlight marks survive',

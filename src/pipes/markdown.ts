@@ -24,9 +24,6 @@ export function pictureSource(address: string): string {
   return ABSOLUTE_PICTURE.test(address) ? address : 'https:' + address;
 }
 
-/** The picture hides itself when it cannot load. (Inserted HTML loses this to the sanitiser.) */
-const HIDE_ON_ERROR = `this.style.display='none'`;
-
 function createRenderer(): Marked {
   return new Marked({
     renderer: {
@@ -37,10 +34,9 @@ function createRenderer(): Marked {
       image(token: Tokens.Image) {
         // The alternative text is the picture label's plain text, without its inline markup.
         const alt = this.parser.parseInline(token.tokens, this.parser.textRenderer);
-        return (
-          `<img src="${escapeAttribute(pictureSource(token.href))}" alt="${escapeAttribute(alt)}"` +
-          ` onerror="${HIDE_ON_ERROR}">`
-        );
+        // No inline load-failure handler: the site's policy forbids inline script and the
+        // sanitiser would remove it anyway. `hideBrokenPictures` hides such pictures instead.
+        return `<img src="${escapeAttribute(pictureSource(token.href))}" alt="${escapeAttribute(alt)}">`;
       },
     },
   });

@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, type OnInit } from '@angular/core';
 import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import {
+  ToastController,
   IonBadge,
   IonIcon,
   IonLabel,
@@ -20,13 +28,21 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { NavComponent } from '../../components/nav/nav.component';
+import { AnimationService, toNavOptions } from '../../services/animation.service';
+import { DeepLinkService } from '../../services/deep-link.service';
 import { dispatchPageEvent, type PageEvent } from '../../services/view-entered.service';
 import { CollectionPage } from '../collection/collection.page';
 import { NewsFeedPage } from '../news-feed/news-feed.page';
+import type { Tab } from './fitting-tab';
+import { SharedLinkService, type SharedTarget } from './shared-link.service';
 import { whenShown } from './tab-shown';
+
+/** Shown when a shared link names nothing that the app holds. */
+export const NOT_AVAILABLE_TEXT = 'Sorry, the shared item is not available.';
 
 interface TabNav extends HTMLElement {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  push(component: unknown, params: object, options: object): Promise<boolean>;
 }
 
 /** The four tabs, each with a navigation stack of its own, and the unread badge on News. */
@@ -39,6 +55,11 @@ interface TabNav extends HTMLElement {
 })
 export class MainPage extends NavComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly animation = inject(AnimationService);
+  private readonly deepLinks = inject(DeepLinkService);
+  private readonly sharedLinks = inject(SharedLinkService);
+  private readonly toasts = inject(ToastController);
+  private readonly tabs = viewChild.required(IonTabs);
 
   readonly tabRoots = {
     news: NewsFeedPage,
@@ -51,7 +72,7 @@ export class MainPage extends NavComponent implements OnInit {
     watch: { slug: 'watch' },
     connect: { slug: 'connect' },
   };
-  /** Outlined on iOS, filled elsewhere, as each platform draws its icons. */
+  /** Outlined on iOS, filled elsewhere, as each platform draws its icons (chosen by mode). */
   protected readonly icons = {
     news: { ios: newspaperOutline, md: newspaper },
     learn: { ios: schoolOutline, md: school },
@@ -62,9 +83,51 @@ export class MainPage extends NavComponent implements OnInit {
   /** The tab shown before the change under way; unset until the first tab has been selected. */
   private selected?: string;
   private leaving?: string;
+  private firstTabShown!: () => void;
+  private readonly tabsShown = new Promise<void>((done) => (this.firstTabShown = done));
 
   ngOnInit(): void {
     this.onRouteChange().catch(() => undefined);
+    const link = this.deepLinks.take();
+    if (link) void this.openShared(this.sharedLinks.resolve(link)).catch(() => undefined);
+  }
+
+  /** Opens what a shared link named, on the tab it belongs to, or says it is not there. */
+  private async openShared(resolving: Promise<SharedTarget | undefined>): Promise<void> {
+    const target = await resolving.catch(() => undefined);
+    await this.tabsShown;
+    if (!target) {
+      const toast = await this.toasts.create({
+        message: NOT_AVAILABLE_TEXT,
+        duration: 6000,
+        position: 'top',
+      });
+      await toast.present();
+      return;
+    }
+    if (target.tab !== this.selected) this.tabs().select(target.tab);
+    const nav = this.navOf(target.tab);
+    if (!nav || !target.screen) return;
+    const options = toNavOptions(this.animation.forwardAnimation);
+    switch (target.screen) {
+      case 'detail': {
+        const { DetailPage } = await import('../detail/detail.page');
+        await nav.push(DetailPage, target.params, options);
+        break;
+      }
+      case 'collection':
+        await nav.push(CollectionPage, target.params, options);
+        break;
+      case 'item': {
+        const { SharedItemPage } = await import('../shared-item/shared-item.page');
+        await nav.push(SharedItemPage, target.params, options);
+        break;
+      }
+    }
+  }
+
+  private navOf(tab: Tab): TabNav | null | undefined {
+    return this.tabElement(tab)?.querySelector<TabNav>(':scope > ion-nav');
   }
 
   /**
@@ -83,6 +146,7 @@ export class MainPage extends NavComponent implements OnInit {
     const leaving = this.leaving;
     this.leaving = undefined;
     this.selected = tab;
+    this.firstTabShown();
     if (leaving === undefined) return;
     void this.dispatch(leaving, 'ionViewDidLeave');
     // The app-wide "screen has entered" skips hidden tabs: wait until this one shows.
