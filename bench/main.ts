@@ -37,6 +37,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`bench: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
   process.exit(1);
 });

@@ -24,6 +24,18 @@ const MEASUREMENTS: Record<ItemName, (bench: Bench) => Promise<Figure[]>> = {
   incremental: measureIncremental,
 };
 
+/** A server's start, with a port that is taken said in one line. */
+async function listening<T>(start: Promise<T>, port: number, option: string): Promise<T> {
+  try {
+    return await start;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`port ${port} is in use (choose another with ${option})`);
+    }
+    throw error;
+  }
+}
+
 function close(server: Server): Promise<void> {
   return new Promise((done) => {
     server.close(() => done());
@@ -55,8 +67,8 @@ export async function runSuite(options: BenchOptions, log: (line: string) => voi
   const failures: ItemFailure[] = [];
   let chromium = '';
   try {
-    server = await serveSite(siteDir, { port: options.sitePort });
-    running.cms = await openCms();
+    server = await listening(serveSite(siteDir, { port: options.sitePort }), options.sitePort, '--site-port');
+    running.cms = await listening(openCms(), options.cmsPort, '--cms-port');
     browser = await launchBrowser();
     chromium = browser.version();
     const bench: Bench = {
