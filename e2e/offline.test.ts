@@ -151,21 +151,6 @@ describe('the site without a network', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
-
-describe('the site without a network after one visit', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([
-      launchBrowser(),
-      startCms({ port: CMS_PORT, space: offlineSpace() }),
-    ]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
 
   it('keeps the whole site at the first visit, screens never shown included', async () => {
     const context = await newContext(browser);

@@ -1,8 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { BaseEntity, DataSource } from 'typeorm';
-import { ENTITIES } from '../entities/entity-types';
-import { MIGRATIONS } from '../entities/migrations/migrations';
+import { type DataSource } from 'typeorm';
+import { openMemoryDatabase } from '../testing/memory-database';
 import { NewsItem } from '../entities/news-item';
 import { NewsFeedService, cmsTimestamp } from './news-feed.service';
 import { StorageService } from './storage.service';
@@ -13,15 +12,7 @@ let dataSource: DataSource;
 let service: NewsFeedService;
 
 beforeEach(async () => {
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase();
   const injector = Injector.create({
     providers: [
       NewsFeedService,

@@ -1,6 +1,5 @@
-import { BaseEntity, DataSource, type Logger } from 'typeorm';
-import { ENTITIES } from '../entities/entity-types';
-import { MIGRATIONS } from '../entities/migrations/migrations';
+import { type DataSource, type Logger } from 'typeorm';
+import { openMemoryDatabase } from '../testing/memory-database';
 import { NewsItem } from '../entities/news-item';
 import { ResourceItem } from '../entities/resource-item';
 import { SearchItem } from '../entities/search-item';
@@ -25,17 +24,7 @@ let logger: CountingLogger;
 
 beforeEach(async () => {
   logger = new CountingLogger();
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-    logger,
-    logging: ['query'],
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase(logger);
   logger.statements = [];
 });
 

@@ -1,8 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { BaseEntity, DataSource } from 'typeorm';
-import { ENTITIES } from '../entities/entity-types';
-import { MIGRATIONS } from '../entities/migrations/migrations';
+import { type DataSource } from 'typeorm';
+import { openMemoryDatabase } from '../testing/memory-database';
 import { NewsItem } from '../entities/news-item';
 import { ResourceItem } from '../entities/resource-item';
 import { SearchItem } from '../entities/search-item';
@@ -12,15 +11,7 @@ import type { StorageService } from './storage.service';
 let dataSource: DataSource;
 
 beforeEach(async () => {
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase();
 });
 
 afterEach(() => dataSource.destroy());

@@ -2,9 +2,8 @@
 import '@angular/compiler';
 import { DestroyRef, Injector, runInInjectionContext, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
-import { BaseEntity, DataSource } from 'typeorm';
-import { ENTITIES } from '../../entities/entity-types';
-import { MIGRATIONS } from '../../entities/migrations/migrations';
+import { type DataSource } from 'typeorm';
+import { openMemoryDatabase } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
 import { NewsFeedPage } from '../../pages/news-feed/news-feed.page';
 import { NewsFeedService } from '../../services/news-feed.service';
@@ -26,15 +25,7 @@ function deferred<T>() {
 let dataSource: DataSource;
 
 beforeEach(async () => {
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase();
 });
 
 afterEach(() => dataSource.destroy());

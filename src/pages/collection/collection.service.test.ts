@@ -1,9 +1,8 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { BaseEntity, DataSource } from 'typeorm';
+import { type DataSource } from 'typeorm';
+import { openMemoryDatabase } from '../../testing/memory-database';
 import { CollectionItem } from '../../entities/collection-item';
-import { ENTITIES } from '../../entities/entity-types';
-import { MIGRATIONS } from '../../entities/migrations/migrations';
 import { StorageService } from '../../services/storage.service';
 import { CollectionService } from './collection.service';
 
@@ -11,15 +10,7 @@ let dataSource: DataSource;
 let ready: () => Promise<boolean>;
 
 beforeEach(async () => {
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase();
   ready = () => Promise.resolve(true);
 });
 

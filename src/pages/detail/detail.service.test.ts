@@ -1,8 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { BaseEntity, DataSource } from 'typeorm';
-import { ENTITIES } from '../../entities/entity-types';
-import { MIGRATIONS } from '../../entities/migrations/migrations';
+import { type DataSource } from 'typeorm';
+import { openMemoryDatabase } from '../../testing/memory-database';
 import { ResourceItem } from '../../entities/resource-item';
 import { StorageService } from '../../services/storage.service';
 import { DetailService } from './detail.service';
@@ -11,15 +10,7 @@ let dataSource: DataSource;
 let ready: () => Promise<boolean>;
 
 beforeEach(async () => {
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase();
   ready = () => Promise.resolve(true);
 });
 

@@ -2,9 +2,8 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { BaseEntity, DataSource } from 'typeorm';
-import { ENTITIES } from '../../entities/entity-types';
-import { MIGRATIONS } from '../../entities/migrations/migrations';
+import { type DataSource } from 'typeorm';
+import { openMemoryDatabase } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
 import { GoogleAnalyticsService } from '../../services/google-analytics.service';
 import { NewsFeedService } from '../../services/news-feed.service';
@@ -21,15 +20,7 @@ function deferred<T>() {
 let dataSource: DataSource;
 
 beforeEach(async () => {
-  dataSource = new DataSource({
-    type: 'sqljs',
-    entities: [...ENTITIES],
-    migrations: [...MIGRATIONS],
-    migrationsTransactionMode: 'all',
-  });
-  await dataSource.initialize();
-  await dataSource.runMigrations();
-  BaseEntity.useDataSource(dataSource);
+  dataSource = await openMemoryDatabase();
 });
 
 afterEach(() => dataSource.destroy());
