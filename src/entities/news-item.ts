@@ -1,12 +1,11 @@
 import { Column, Entity, Index } from 'typeorm';
-import { KeyedRecord } from './keyed-record';
-import { readDate } from './read-date';
+import { DatedRecord } from './dated-record';
 import type { SearchFields, Searchable } from './searchable';
 
 /** A news article that lives on another web site. */
 @Entity({ name: 'news_items' })
 @Index('UQ_news_items_uuid_language', ['uuid', 'language'], { unique: true })
-export class NewsItem extends KeyedRecord implements Searchable {
+export class NewsItem extends DatedRecord implements Searchable {
   @Column({ type: 'varchar' })
   uuid!: string;
 
@@ -54,18 +53,6 @@ export class NewsItem extends KeyedRecord implements Searchable {
   /** Every single space becomes a hyphen; nothing else changes. */
   get slug(): string {
     return this.headline.replaceAll(' ', '-');
-  }
-
-  get postedAsDate(): Date {
-    return readDate(this.postingDate);
-  }
-
-  get createdAsDate(): Date {
-    return readDate(this.createdAt);
-  }
-
-  get updatedAsDate(): Date {
-    return readDate(this.updatedAt);
   }
 
   toSearch(): SearchFields {

@@ -1,12 +1,11 @@
 import { Column, Entity, Index } from 'typeorm';
-import { KeyedRecord } from './keyed-record';
-import { readDate } from './read-date';
+import { DatedRecord } from './dated-record';
 import type { SearchFields, Searchable } from './searchable';
 
 /** One learning item: an audio clip, a video, a text or a question with its answer. */
 @Entity({ name: 'resource_items' })
 @Index('UQ_resource_items_uuid_language', ['uuid', 'language'], { unique: true })
-export class ResourceItem extends KeyedRecord implements Searchable {
+export class ResourceItem extends DatedRecord implements Searchable {
   @Column({ type: 'varchar' })
   uuid!: string;
 
@@ -59,18 +58,6 @@ export class ResourceItem extends KeyedRecord implements Searchable {
 
   @Column({ type: 'text', nullable: true })
   updatedAt!: string | null;
-
-  get postedAsDate(): Date {
-    return readDate(this.postingDate);
-  }
-
-  get createdAsDate(): Date {
-    return readDate(this.createdAt);
-  }
-
-  get updatedAsDate(): Date {
-    return readDate(this.updatedAt);
-  }
 
   toSearch(): SearchFields {
     return {
