@@ -20,5 +20,16 @@ export function isEntityTypeName(name: string): name is EntityTypeName {
   return Object.hasOwn(EntityTypes, name);
 }
 
+/** Every record kind by its name, for code that reaches the records once the database is open. */
+export const RECORD_KINDS = {
+  AssetItem,
+  CollectionItem,
+  NewsItem,
+  ResourceItem,
+  SearchItem,
+  SyncToken,
+} as const;
+export type RecordKinds = typeof RECORD_KINDS;
+
 /** Every record kind that the connection reads and writes. */
 export const ENTITIES = [AssetItem, ResourceItem, CollectionItem, NewsItem, SearchItem, SyncToken] as const;

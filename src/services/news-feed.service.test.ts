@@ -1,3 +1,4 @@
+import { RECORD_KINDS } from '../entities/entity-types';
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
@@ -16,7 +17,7 @@ beforeEach(async () => {
   const injector = Injector.create({
     providers: [
       NewsFeedService,
-      { provide: StorageService, useValue: { ready: () => Promise.resolve(true) } },
+      { provide: StorageService, useValue: { records: () => Promise.resolve(RECORD_KINDS) } },
     ],
   });
   service = injector.get(NewsFeedService);

@@ -1,7 +1,6 @@
 import { formatDate } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { MoreThan } from 'typeorm';
-import { NewsItem } from '../entities/news-item';
+import type { NewsItem } from '../entities/news-item';
 import { StorageService } from './storage.service';
 
 /** Which page of news items to read, and in which order. Absent or 0 means: no skip, no limit. */
@@ -32,7 +31,7 @@ export class NewsFeedService {
   private readonly storage = inject(StorageService);
 
   async getNewsFeed(request: FeedRequest = {}): Promise<NewsItem[]> {
-    await this.storage.ready();
+    const { NewsItem } = await this.storage.records();
     const { page, limitTo, orderBy } = request;
     return NewsItem.find({
       skip: page || undefined,
@@ -43,11 +42,11 @@ export class NewsFeedService {
 
   /** News items that the CMS created strictly after `since`; rows without `createdAt` never count. */
   async getLatestFeed(since: Date, options: LatestFeedOptions = {}): Promise<NewsItem[]> {
-    await this.storage.ready();
+    const { NewsItem } = await this.storage.records();
     const threshold = cmsTimestamp(since);
-    return NewsItem.find({
-      where: { createdAt: MoreThan(threshold) },
-      take: options.limitTo || LATEST_LIMIT,
-    });
+    return NewsItem.createQueryBuilder('news')
+      .where('news.createdAt > :threshold', { threshold })
+      .limit(options.limitTo || LATEST_LIMIT)
+      .getMany();
   }
 }

@@ -1,3 +1,4 @@
+import type { RecordKinds } from '../entities/entity-types';
 import { Injectable, Injector, inject } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 import { ENV } from '../environments/environment';
@@ -75,6 +76,16 @@ export class StorageService {
     };
     if (this.ctx.isMobile()) return { ...common, type: ENV.DB_TYPE, location: ENV.DB_LOCATION };
     return { ...common, type: 'sqljs', location: BROWSER_LOCATION, autoSave: true, wasmUrl: wasmUrl() };
+  }
+
+  /**
+   * The record kinds, once the database is open. The screens of the first bundles reach records
+   * through this, so that the data layer (TypeORM and the records) loads on demand and the tab
+   * bar never waits for it.
+   */
+  async records(): Promise<RecordKinds> {
+    await this.ready();
+    return (await import('../entities/entity-types')).RECORD_KINDS;
   }
 
   /** The open connection; undefined until `ready()` has yielded true. */

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { RECORD_KINDS } from '../../entities/entity-types';
 import '@angular/compiler';
 import { DestroyRef, Injector, runInInjectionContext, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
@@ -60,7 +61,7 @@ function tabsScreen(stored: Record<string, string> = {}) {
       NewsFeedService,
       {
         provide: StorageService,
-        useValue: { ready: () => Promise.resolve(true), sync: () => firstSync.promise },
+        useValue: { records: () => Promise.resolve(RECORD_KINDS), sync: () => firstSync.promise },
       },
       { provide: ViewEnteredService, useValue: { entered } },
       { provide: WindowRefService, useValue: { nativeWindow: () => ({ localStorage }) } },

@@ -1,3 +1,4 @@
+import { RECORD_KINDS } from '../../entities/entity-types';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
@@ -74,7 +75,7 @@ async function render({ stored = null, synced = Promise.resolve(true) }: Setup =
     trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
     trackEvent: vi.fn((_category: string, _action: string) => Promise.resolve()),
   };
-  const storage = { sync: vi.fn(() => synced), ready: () => Promise.resolve(true) };
+  const storage = { sync: vi.fn(() => synced), records: () => Promise.resolve(RECORD_KINDS) };
   const collections = { getCollection: vi.fn((_slug: string) => Promise.resolve(stored)) };
   TestBed.configureTestingModule({
     providers: [

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CollectionItem } from '../../entities/collection-item';
+import type { CollectionItem } from '../../entities/collection-item';
 import { StorageService } from '../../services/storage.service';
 
 /** The collection screen's data access; every collection screen has its own. */
@@ -9,7 +9,7 @@ export class CollectionService {
 
   /** The first stored collection with this slug, in any language, or null. */
   async getCollection(slug: string): Promise<CollectionItem | null> {
-    await this.storage.ready();
+    const { CollectionItem } = await this.storage.records();
     return CollectionItem.findOneBy({ slug });
   }
 }

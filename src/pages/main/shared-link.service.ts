@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { DeepLink } from '../../app/deep-link';
-import { CollectionItem } from '../../entities/collection-item';
 import { DEFAULT_LANGUAGE } from '../../entities/language';
-import { NewsItem } from '../../entities/news-item';
-import { ResourceItem } from '../../entities/resource-item';
 import { StorageService } from '../../services/storage.service';
 import { COLLECTION_TABS, defaultTab, tabHolding, type Tab } from './fitting-tab';
 
@@ -25,7 +22,7 @@ export class SharedLinkService {
   async resolve(link: DeepLink): Promise<SharedTarget | undefined> {
     if (link.kind === 'unknown') return undefined;
     await this.storage.sync();
-    await this.storage.ready();
+    const { CollectionItem, NewsItem, ResourceItem } = await this.storage.records();
     if (link.kind === 'collection') {
       if (isTopLevel(link.slug)) return { tab: link.slug };
       const collection = await CollectionItem.findOneBy({ slug: link.slug });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { RECORD_KINDS } from '../../entities/entity-types';
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Title } from '@angular/platform-browser';
@@ -59,7 +60,7 @@ function newsFeedScreen() {
       },
       {
         provide: StorageService,
-        useValue: { ready: () => Promise.resolve(true), sync: () => firstSync.promise },
+        useValue: { records: () => Promise.resolve(RECORD_KINDS), sync: () => firstSync.promise },
       },
     ],
   });
