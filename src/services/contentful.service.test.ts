@@ -178,10 +178,12 @@ describe('ContentfulService', () => {
     expect(first).toMatchObject({ entries: [], assets: [], deletedEntries: [], deletedAssets: [] });
   });
 
-  it('yields no token when the answer names no next synchronisation', async () => {
-    server.script(page([], {}));
-    const result = await serviceFor(host).sync(initialSyncParams());
-    expect(result.nextSyncToken).toBeUndefined();
+  it('fails when a page names neither a next page nor a next synchronisation', async () => {
+    server.script(page([entry('e1')], { page: 'p2' }), page([entry('e2')], {}));
+    await expect(serviceFor(host).sync(initialSyncParams())).rejects.toThrow(
+      'CMS synchronisation failed: the CMS sent an answer that is not a synchronisation result',
+    );
+    expect(server.queries).toEqual(['?initial=true', '?sync_token=p2']);
   });
 
   it.each([

@@ -35,6 +35,7 @@ interface SyncPage {
 }
 
 const DEFAULT_TIMEOUT_MS = 10000;
+const NOT_A_SYNC_PAGE = 'the CMS sent an answer that is not a synchronisation result';
 
 /** Where a navigator exists, its flag; elsewhere (Node tools) assume a network. */
 export function navigatorOnline(): boolean {
@@ -120,8 +121,9 @@ export class ContentfulService {
   /** One page, each attempt with a query object of its own (the SDK edits the one it gets). */
   private async page(query: () => SyncQuery, started: number, answered: boolean): Promise<SyncPage> {
     for (let attempt = 1; ; attempt++) {
+      let page: SyncPage;
       try {
-        return (await this.client.sync(query(), { paginate: false })) as unknown as SyncPage;
+        page = (await this.client.sync(query(), { paginate: false })) as unknown as SyncPage;
       } catch (error: unknown) {
         const failure = cmsFailureOf(error);
         const wait = retryDelay(failure, {
@@ -132,7 +134,13 @@ export class ContentfulService {
         });
         if (wait === undefined) throw new CmsSyncError(describeCmsFailure(failure), failure);
         await sleep(wait);
+        continue;
       }
+      // Every page names the next page or the next synchronisation. The SDK turns an answer that
+      // names neither (a body cut short, an error page of a proxy) into an empty last page, which
+      // would end the result early and pass half of it off as the whole.
+      if (!page.nextPageToken && !page.nextSyncToken) throw new CmsSyncError(NOT_A_SYNC_PAGE, {});
+      return page;
     }
   }
 

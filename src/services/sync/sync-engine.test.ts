@@ -351,7 +351,7 @@ describe('SyncEngine against the local CMS', () => {
     expect(await CollectionItem.findOneBy({ uuid: 'collection-connect' })).toBeNull();
   });
 
-  it('never overwrites the stored token with a result that has none', async () => {
+  it('keeps the stored token when an answer is cut short, and the next run gets the change', async () => {
     await start();
     await engine().sync();
     const before = await tokens();
@@ -361,7 +361,7 @@ describe('SyncEngine against the local CMS', () => {
     expect(await engine().resync()).toBe(true);
     expect(await tokens()).toEqual(before);
     expect(lines.at(-1)).toBe(
-      'Sync result: 0 entries, 0 assets, 0 deleted entries, 0 deleted assets, no next token',
+      'Sync failed: CMS synchronisation failed: the CMS sent an answer that is not a synchronisation result',
     );
     await engine().resync();
     expect((await NewsItem.findOneByOrFail({ uuid: 'news-1' })).headline).toBe('Half a page');
