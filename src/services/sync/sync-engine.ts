@@ -83,6 +83,8 @@ const consoleLog: SyncLog = {
   warn: (line) => console.warn(line),
 };
 
+const ignore = () => undefined;
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -97,6 +99,9 @@ function reason(error: unknown): string {
  */
 export class SyncEngine {
   private readonly log: SyncLog;
+  /** The run in flight, and the one further run asked for meanwhile. */
+  private running?: Promise<boolean>;
+  private queued?: Promise<boolean>;
 
   /**
    * `state` holds what outlives a run: the storage service passes itself, since the fields belong
@@ -134,10 +139,19 @@ export class SyncEngine {
   /**
    * One run. Yields true when it has ended, also after a failed CMS call or a result that could
    * not be stored; fails only when the database cannot be opened or the token row read.
+   *
+   * Every screen entry asks for a run. Runs asked for while one is in flight become one further
+   * run, started when it ends: side by side, runs from the same token race, and one whose answer
+   * came slowly would store its older result after a newer one, taking the records and the token
+   * back. The further run starts from the token just stored and brings whatever changed since.
    */
-  async resync(): Promise<boolean> {
-    await this.run();
-    return this.markAsSynced();
+  resync(): Promise<boolean> {
+    if (!this.running) return this.startRun();
+    this.queued ??= this.running.catch(ignore).then(() => {
+      this.queued = undefined;
+      return this.startRun();
+    });
+    return this.queued;
   }
 
   /** One run, telling how it went (the database tool reports it). */
@@ -251,6 +265,17 @@ export class SyncEngine {
   markAsSynced(): boolean {
     this.state.syncedFinished = true;
     return this.state.syncedFinished;
+  }
+
+  private startRun(): Promise<boolean> {
+    const run = this.run().then(() => this.markAsSynced());
+    this.running = run;
+    run
+      .finally(() => {
+        if (this.running === run) this.running = undefined;
+      })
+      .catch(ignore);
+    return run;
   }
 
   private context(lookup: ParseContext['lookup']): ParseContext {
