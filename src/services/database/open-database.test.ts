@@ -144,6 +144,49 @@ describe('openDatabase with sql.js', () => {
     await db.close();
   });
 
+  it('sets aside an image recorded by a newer build, whose schema it does not know, and starts afresh', async () => {
+    const store = await storedWith(['a']);
+    const newer = await openDatabase(CONFIG, { store });
+    // What a later build might do: a column that this one would never fill.
+    await newer.dataSource.query(
+      `ALTER TABLE "news_items" ADD COLUMN "readingTime" integer NOT NULL DEFAULT 0`,
+    );
+    await newer.dataSource.query(`INSERT INTO "migrations" ("timestamp", "name") VALUES (?, ?)`, [
+      1900000000000,
+      'AddingReadingTimeToNewsItem1900000000000',
+    ]);
+    await newer.close();
+    const image = store.images.get('browser');
+    const log = vi.fn<(line: string) => void>();
+
+    const db = await openDatabase(CONFIG, { store, recover: true, log });
+    expect(log.mock.calls).toEqual([
+      [
+        'The stored database could not be opened (it was recorded by a newer build: migration AddingReadingTimeToNewsItem1900000000000 is unknown); set aside as "browser.unreadable", starting with an empty one',
+      ],
+    ]);
+    expect(store.images.get('browser.unreadable')).toEqual(image);
+    expect(await newsUuids(db)).toEqual([]);
+    expect(await db.dataSource.query(`SELECT count(*) AS n FROM "migrations"`)).toEqual([{ n: 7 }]);
+    await db.close();
+  });
+
+  it('refuses an image recorded by a newer build, leaving it as it is, when recovery is not asked for', async () => {
+    const store = await storedWith(['a']);
+    const newer = await openDatabase(CONFIG, { store });
+    await newer.dataSource.query(`INSERT INTO "migrations" ("timestamp", "name") VALUES (?, ?)`, [
+      1900000000000,
+      'Later1900000000000',
+    ]);
+    await newer.close();
+    const image = store.images.get('browser');
+
+    await expect(openDatabase(CONFIG, { store })).rejects.toThrow(
+      'it was recorded by a newer build: migration Later1900000000000 is unknown',
+    );
+    expect([...store.images]).toEqual([['browser', image]]);
+  });
+
   it('fails without setting anything aside when recovery is not asked for', async () => {
     const store = new MemoryImageStore();
     store.images.set('broken.sqlite', new TextEncoder().encode('x'.repeat(8192)));

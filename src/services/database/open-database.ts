@@ -114,6 +114,8 @@ async function openImage(
   const wasmUrl = config.wasmUrl;
   const dataSource = new DataSource({
     ...common(config, options),
+    // Run below, once the recorded history has been checked.
+    migrationsRun: false,
     type: 'sqljs',
     driver: initSqlJs,
     database: image,
@@ -135,6 +137,13 @@ async function openImage(
     return Promise.resolve();
   };
   await dataSource.initialize();
+  try {
+    await refuseUnknownHistory(dataSource, options);
+    if (config.migrationsRun) await dataSource.runMigrations({ transaction: 'all' });
+  } catch (error: unknown) {
+    await dataSource.destroy();
+    throw error;
+  }
   if (store && config.autoSave) {
     persister = new ImagePersister(
       { isBusy: () => driver.queryRunner?.isTransactionActive === true, export: () => driver.export() },
@@ -162,6 +171,31 @@ async function openImage(
     },
     discard,
   };
+}
+
+/**
+ * A database whose recorded migrations include one that this build does not know was shaped by a
+ * newer build: its tables may hold columns this one never fills, or lack ones it reads. Opening
+ * it would fail statement by statement, long after the opening, or read it wrongly.
+ */
+async function refuseUnknownHistory(dataSource: DataSource, options: OpenOptions): Promise<void> {
+  const known = new Set(
+    [...MIGRATIONS, ...(options.migrations ?? [])].map((Migration) => new Migration().name),
+  );
+  const runner = dataSource.createQueryRunner();
+  try {
+    if (!(await runner.hasTable('migrations'))) return;
+    const rows = (await runner.query(`SELECT "name" FROM "migrations" ORDER BY "id"`)) as { name: string }[];
+    const unknown = rows.map((row) => row.name).filter((name) => !known.has(name));
+    if (unknown.length === 1) {
+      throw new Error(`it was recorded by a newer build: migration ${unknown[0]} is unknown`);
+    }
+    if (unknown.length > 1) {
+      throw new Error(`it was recorded by a newer build: migrations ${unknown.join(', ')} are unknown`);
+    }
+  } finally {
+    await runner.release();
+  }
 }
 
 async function openCapacitor(config: CapacitorStorageConfig, options: OpenOptions): Promise<OpenDatabase> {
