@@ -194,14 +194,48 @@ describe('openDatabase with sql.js', () => {
     expect([...store.images.keys()]).toEqual(['broken.sqlite']);
   });
 
-  it('comes up empty when the store cannot be read, and says so', async () => {
-    const store = new MemoryImageStore();
+  it('runs on from memory when the store cannot be read, saying so once and leaving the stored image alone', async () => {
+    const store = await storedWith(['a']);
+    const image = store.images.get('browser');
+    const saves = store.saves.length;
+    // Private windows: the store refuses to open, though what it holds may be there next time.
     store.load = () => Promise.reject(new Error('storage disabled'));
     const log = vi.fn<(line: string) => void>();
-    const db = await openDatabase(CONFIG, { store, recover: true, log });
-    expect(log.mock.calls).toEqual([
-      ['The stored database could not be read (storage disabled); starting with an empty one'],
-    ]);
+
+    const db = await openDatabase(CONFIG, { store, recover: true, log, persistence: { delayMs: 1 } });
+    await news('in-memory').save();
+    expect(await newsUuids(db)).toEqual(['in-memory']);
+    await db.flush();
     await db.close();
+    expect(log.mock.calls).toEqual([
+      ['The stored database could not be read (storage disabled); starting with an empty one in memory only'],
+    ]);
+    expect(store.saves).toHaveLength(saves);
+    expect(store.images.get('browser')).toBe(image);
+  });
+
+  it('runs on from memory when the store is full, saying so once and keeping the image it holds', async () => {
+    const store = await storedWith(['a']);
+    const image = store.images.get('browser');
+    const full = vi
+      .spyOn(store, 'save')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const log = vi.fn<(line: string) => void>();
+
+    const db = await openDatabase(CONFIG, { store, recover: true, persistence: { ...NEVER_BY_ITSELF, log } });
+    for (const uuid of ['b', 'c']) {
+      await news(uuid).save();
+      await expect(db.flush()).rejects.toThrow('The quota has been exceeded.');
+    }
+    expect(await newsUuids(db)).toEqual(['a', 'b', 'c']);
+    expect(full).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls).toEqual([['Could not keep the database image: The quota has been exceeded.']]);
+    expect(store.images.get('browser')).toBe(image);
+    await expect(db.close()).rejects.toThrow('The quota has been exceeded.');
+
+    full.mockRestore();
+    const next = await openDatabase(CONFIG, { store, recover: true });
+    expect(await newsUuids(next)).toEqual(['a']);
+    await next.close();
   });
 });

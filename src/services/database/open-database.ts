@@ -67,8 +67,11 @@ function common(config: StorageConfig, options: OpenOptions) {
 
 async function openSqljs(config: SqljsStorageConfig, options: OpenOptions): Promise<OpenDatabase> {
   const log = options.log ?? ((line: string) => console.error(line));
-  const store = options.store;
-  const image = await loadImage(store, config.location, options.recover === true, log);
+  const loaded = await loadImage(options.store, config.location, options.recover === true, log);
+  // A store that could not be read is not written either: what it holds may be readable at the
+  // next launch, and an image of this launch's empty start would replace it.
+  const store = loaded.readable ? options.store : undefined;
+  const image = loaded.image;
   try {
     return await openImage(config, options, store, image);
   } catch (error: unknown) {
@@ -92,14 +95,16 @@ async function loadImage(
   key: string,
   recover: boolean,
   log: (line: string) => void,
-): Promise<Uint8Array | undefined> {
-  if (!store) return undefined;
+): Promise<{ readonly image?: Uint8Array; readonly readable: boolean }> {
+  if (!store) return { readable: true };
   try {
-    return await store.load(key);
+    return { image: await store.load(key), readable: true };
   } catch (error: unknown) {
     if (!recover) throw error;
-    log(`The stored database could not be read (${describe(error)}); starting with an empty one`);
-    return undefined;
+    log(
+      `The stored database could not be read (${describe(error)}); starting with an empty one in memory only`,
+    );
+    return { readable: false };
   }
 }
 
