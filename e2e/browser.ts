@@ -4,20 +4,22 @@ import { SITE_URL } from './ports';
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 
 /** Chromium as the tests start it: headless, and quiet towards the closed outside network. */
+export const LAUNCH_OPTIONS = {
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+};
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch(LAUNCH_OPTIONS);
 }
 
 /** A page that records what it writes to the console and every uncaught error. */

@@ -3,7 +3,7 @@ export const SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8200);
 export const CMS_PORT = Number(process.env.E2E_CMS_PORT ?? 8201);
 export const SITE_URL = `http://127.0.0.1:${SITE_PORT}`;
 export const CMS_HOST = `127.0.0.1:${CMS_PORT}`;
-export const BUILD_DIR = 'dist/e2e';
+export const BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'dist/e2e';
 
 /** The build settings of the site under test: the local CMS on its test port. */
 export const E2E_SETTINGS: Record<string, string> = {
