@@ -1,7 +1,7 @@
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import type { ResourceItem } from '../entities/resource-item';
 import { BaseItemParser } from './base-item.parser';
-import { createdAtOf, requireMember, valueOf, valueOr } from './cms-fields';
+import { createdAtOf, nameOf, requireMember, textOf, textOr } from './cms-fields';
 
 /** A podcast entry: an audio clip. */
 export class AudioItemParser extends BaseItemParser<ResourceItem> {
@@ -10,15 +10,20 @@ export class AudioItemParser extends BaseItemParser<ResourceItem> {
     requireMember(this.entity, 'title');
     requireMember(this.entity, 'description');
     const createdAt = createdAtOf(this.entity);
+    const title = nameOf(this.entity, 'title', language);
+    const author = textOr(this.entity, 'author', language, '');
+    const summary = textOr(this.entity, 'summary', language, '');
+    const description = textOf(this.entity, 'description', language);
+    const keywords = textOr(this.entity, 'keywords', language, '');
     this.item = await this.findOrCreateResource(language);
     this.write('uuid', uuid);
-    this.write('title', valueOf(this.entity, 'title', language));
-    this.write('author', valueOr(this.entity, 'author', language, ''));
-    this.write('summary', valueOr(this.entity, 'summary', language, ''));
-    this.write('description', valueOf(this.entity, 'description', language));
+    this.write('title', title);
+    this.write('author', author);
+    this.write('summary', summary);
+    this.write('description', description);
     this.write('language', language);
     this.write('postingDate', createdAt);
-    this.write('keywords', valueOr(this.entity, 'keywords', language, ''));
+    this.write('keywords', keywords);
     this.write('type', 'AudioItem');
     this.write('createdAt', createdAt);
     this.write('updatedAt', createdAt);

@@ -44,11 +44,11 @@ export abstract class BaseItemParser<T extends object = object> {
 
   /**
    * The stored asset that the link in `name` points to, or null when none is stored; false when
-   * the entry has no such member. A present member without a link in `language` fails.
+   * the entry has no such member. A present member without a link to an asset in `language` fails.
    */
   async getAsset(name: string, language: string = DEFAULT_LANGUAGE): Promise<AssetItem | null | false> {
     if (!this.hasAsset(name)) return false;
-    const id = linkId(this.entity, name, innerValue(this.entity, name, language));
+    const id = linkId(this.entity, name, innerValue(this.entity, name, language), 'Asset');
     return this.context.lookup.asset(id, language);
   }
 

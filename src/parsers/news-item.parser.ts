@@ -1,7 +1,18 @@
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import { NewsItem } from '../entities/news-item';
 import { BaseItemParser } from './base-item.parser';
-import { createdAtOf, entityId, hasMember, hostOf, requireMember, valueOf, valueOr } from './cms-fields';
+import {
+  createdAtOf,
+  dateOf,
+  entityId,
+  hasMember,
+  hostOf,
+  nameOf,
+  requireMember,
+  textOf,
+  textOr,
+  webAddressOf,
+} from './cms-fields';
 import { ParseError } from './parse-error';
 
 /** A link to a news article on another site; without a source, the article's host names it. */
@@ -9,8 +20,14 @@ export class NewsItemParser extends BaseItemParser<NewsItem> {
   async parse(language: string = DEFAULT_LANGUAGE): Promise<NewsItem> {
     const uuid = this.uuid;
     for (const name of ['headline', 'summary', 'postingDate', 'url']) requireMember(this.entity, name);
-    const url = valueOf(this.entity, 'url', language);
-    let source = valueOf(this.entity, 'source', language);
+    const createdAt = createdAtOf(this.entity);
+    const headline = nameOf(this.entity, 'headline', language);
+    const summary = textOf(this.entity, 'summary', language);
+    const postingDate = dateOf(this.entity, 'postingDate', language);
+    // The card opens the address in a browser: anything but a web address would open nothing,
+    // or run script with the app's own rights.
+    const url = webAddressOf(this.entity, 'url', language);
+    let source = textOf(this.entity, 'source', language);
     if (!hasMember(this.entity, 'source')) {
       source = hostOf(url);
       if (source === undefined) {
@@ -20,16 +37,16 @@ export class NewsItemParser extends BaseItemParser<NewsItem> {
         );
       }
     }
-    const createdAt = createdAtOf(this.entity);
+    const keywords = textOr(this.entity, 'keywords', language, '');
 
     this.item = (await this.context.lookup.news(uuid, language)) ?? new NewsItem();
-    this.write('headline', valueOf(this.entity, 'headline', language));
+    this.write('headline', headline);
     this.write('uuid', uuid);
-    this.write('summary', valueOf(this.entity, 'summary', language));
-    this.write('postingDate', valueOf(this.entity, 'postingDate', language));
+    this.write('summary', summary);
+    this.write('postingDate', postingDate);
     this.write('url', url);
     this.write('language', language);
-    this.write('keywords', valueOr(this.entity, 'keywords', language, ''));
+    this.write('keywords', keywords);
     this.write('source', source);
     this.write('createdAt', createdAt);
     this.write('updatedAt', createdAt);

@@ -1,7 +1,7 @@
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import type { ResourceItem } from '../entities/resource-item';
 import { BaseItemParser } from './base-item.parser';
-import { createdAtOf, requireMember, valueOf, valueOr } from './cms-fields';
+import { createdAtOf, nameOf, requireMember, textOf, textOr } from './cms-fields';
 
 /** A question with its answer; the question is the title. */
 export class QuestionAnswerItemParser extends BaseItemParser<ResourceItem> {
@@ -10,13 +10,16 @@ export class QuestionAnswerItemParser extends BaseItemParser<ResourceItem> {
     requireMember(this.entity, 'question');
     requireMember(this.entity, 'answer');
     const createdAt = createdAtOf(this.entity);
+    const question = nameOf(this.entity, 'question', language);
+    const answer = textOf(this.entity, 'answer', language);
+    const keywords = textOr(this.entity, 'keywords', language, '');
     this.item = await this.findOrCreateResource(language);
     this.write('uuid', uuid);
-    this.write('title', valueOf(this.entity, 'question', language));
-    this.write('description', valueOf(this.entity, 'answer', language));
+    this.write('title', question);
+    this.write('description', answer);
     this.write('language', language);
     this.write('postingDate', createdAt);
-    this.write('keywords', valueOr(this.entity, 'keywords', language, ''));
+    this.write('keywords', keywords);
     this.write('type', 'QuestionAnswerItem');
     this.write('createdAt', createdAt);
     this.write('updatedAt', createdAt);

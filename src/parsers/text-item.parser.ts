@@ -1,7 +1,7 @@
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import type { ResourceItem } from '../entities/resource-item';
 import { BaseItemParser } from './base-item.parser';
-import { createdAtOf, requireMember, valueOf, valueOr } from './cms-fields';
+import { createdAtOf, nameOf, requireMember, textOf, textOr } from './cms-fields';
 
 /** A formatted text: an article whose body is Markdown. */
 export class TextItemParser extends BaseItemParser<ResourceItem> {
@@ -10,13 +10,17 @@ export class TextItemParser extends BaseItemParser<ResourceItem> {
     requireMember(this.entity, 'title');
     requireMember(this.entity, 'text');
     const createdAt = createdAtOf(this.entity);
+    const title = nameOf(this.entity, 'title', language);
+    const summary = textOr(this.entity, 'summary', language, '');
+    const text = textOf(this.entity, 'text', language);
+    const keywords = textOr(this.entity, 'keywords', language, '');
     this.item = await this.findOrCreateResource(language);
     this.write('uuid', uuid);
-    this.write('title', valueOf(this.entity, 'title', language));
+    this.write('title', title);
     this.write('language', language);
-    this.write('summary', valueOr(this.entity, 'summary', language, ''));
-    this.write('description', valueOf(this.entity, 'text', language));
-    this.write('keywords', valueOr(this.entity, 'keywords', language, ''));
+    this.write('summary', summary);
+    this.write('description', text);
+    this.write('keywords', keywords);
     this.write('type', 'TextItem');
     this.write('postingDate', createdAt);
     this.write('createdAt', createdAt);

@@ -241,10 +241,10 @@ describe('parsers', () => {
       expected: { source: 'blog.example.org' },
     },
     {
-      case: 'news: a source without "en-US" gives no source, even with a bad address',
-      entity: news({ source: german('Herzblatt'), url: 'not an address' }),
+      case: 'news: a source without "en-US" gives no source, not the host',
+      entity: news({ source: german('Herzblatt'), url: 'https://news.example:8443/story' }),
       kind: NewsItem,
-      expected: { source: undefined, url: 'not an address' },
+      expected: { source: undefined, url: 'https://news.example:8443/story' },
     },
     {
       case: 'news: a picture link to an asset that is not stored gives null',
@@ -384,7 +384,11 @@ describe('parsers', () => {
       entity: news({ url: german('https://a.example') }),
       reason: /absolute/,
     },
-    { case: 'news without source, url not absolute', entity: news({ url: '/story' }), reason: /absolute/ },
+    {
+      case: 'news without source, url not absolute',
+      entity: news({ url: '/story' }),
+      reason: /"url" is not a web address/,
+    },
     { case: 'news picture without "en-US"', entity: news({ image: german(link('pic')) }), reason: /"image"/ },
     { case: 'podcast without title', entity: podcast({ title: undefined }), reason: /"title"/ },
     {
@@ -427,6 +431,138 @@ describe('parsers', () => {
     const failure = parse(entity);
     await expect(failure).rejects.toBeInstanceOf(ParseError);
     await expect(failure).rejects.toThrow(reason);
+  });
+
+  it.each<{ case: string; entity: CmsEntity; reason: RegExp }>([
+    {
+      case: 'a number for a title',
+      entity: text({ title: 42 }),
+      reason: /"title" holds a number where text/,
+    },
+    { case: 'a list for a headline', entity: news({ headline: ['New'] }), reason: /"headline" holds a list/ },
+    { case: 'a record for an answer', entity: question({ answer: { text: 'Often' } }), reason: /a record/ },
+    { case: 'true for a summary', entity: podcast({ summary: true }), reason: /true or false/ },
+    { case: 'a number for keywords', entity: video({ keywords: 7 }), reason: /"keywords" holds a number/ },
+    { case: 'a number for an author', entity: video({ author: 3 }), reason: /"author"/ },
+    { case: 'a list for a description', entity: collection({ description: ['a'] }), reason: /"description"/ },
+    {
+      case: 'text for questionAnswer',
+      entity: collection({ questionAnswer: 'yes' }),
+      reason: /true or false/,
+    },
+    { case: 'a blank title', entity: text({ title: ' \n\t' }), reason: /"title" is blank/ },
+    { case: 'an empty headline', entity: news({ headline: '' }), reason: /"headline" is blank/ },
+    { case: 'an empty question', entity: question({ question: '' }), reason: /"question" is blank/ },
+    { case: 'an empty slug', entity: collection({ slug: '' }), reason: /"slug" is blank/ },
+    { case: 'a posting date that is no date', entity: news({ postingDate: 'soon' }), reason: /not a date/ },
+    {
+      case: 'a script address for a news item with a source',
+      entity: news({ url: 'javascript:alert(1)', source: 'X' }),
+      reason: /"url" is not a web address/,
+    },
+    {
+      case: 'a data address for a news item',
+      entity: news({ url: 'data:text/html,<script>alert(1)</script>' }),
+      reason: /not a web address/,
+    },
+    {
+      case: 'a record that is no link',
+      entity: news({ image: { url: 'x' } }),
+      reason: /"image" holds a record where a link/,
+    },
+    {
+      case: 'text for a link',
+      entity: video({ snapshot: 'pic' }),
+      reason: /"snapshot" holds text where a link/,
+    },
+    {
+      case: 'a link to an entry where an asset belongs',
+      entity: podcast({ audioFile: entryLink('clip') }),
+      reason: /link of type "Entry" where a link to an Asset/,
+    },
+    {
+      case: 'a link to an asset among the members',
+      entity: collection({ resources: [entryLink('a'), link('pic')] }),
+      reason: /link of type "Asset" where a link to an Entry/,
+    },
+    {
+      case: 'a member that is no link',
+      entity: collection({ resources: ['a'] }),
+      reason: /"resources" holds text/,
+    },
+    {
+      case: 'a member id with a comma',
+      entity: collection({ resources: [entryLink('a,b')] }),
+      reason: /comma/,
+    },
+    {
+      case: 'an asset file that is text',
+      entity: asset({ title: 'H', file: '//x/y.png' }),
+      reason: /"file" holds text/,
+    },
+    {
+      case: 'an asset file with an absolute address',
+      entity: asset({ title: 'H', file: file('https://cms.example/a.png') }),
+      reason: /"\/\/host\/path"/,
+    },
+    {
+      case: 'an asset file with a script address',
+      entity: asset({ title: 'H', file: file('javascript:alert(1)') }),
+      reason: /"\/\/host\/path"/,
+    },
+    {
+      case: 'an asset file name that is a number',
+      entity: asset({ title: 'H', file: { ...file(), fileName: 5 } }),
+      reason: /"file.fileName" holds a number/,
+    },
+    {
+      case: 'an asset title that is a list',
+      entity: asset({ title: ['H'], file: file() }),
+      reason: /"title"/,
+    },
+    {
+      case: 'a news item without a creation time',
+      entity: { ...news(), sys: { id: 'n', contentType: { sys: { id: 'newsItem' } } } },
+      reason: /no creation time/,
+    },
+    {
+      case: 'a question whose creation time is no date',
+      entity: entry('questionAnswer', { question: 'Q', answer: 'A' }, 'q', 'yesterday'),
+      reason: /no creation time/,
+    },
+    {
+      case: 'an identifier that is a number',
+      entity: {
+        ...text(),
+        sys: { id: 7, contentType: { sys: { id: 'formattedText' } } },
+      } as unknown as CmsEntity,
+      reason: /no identifier/,
+    },
+  ])('skips an item with a value of the wrong kind: $case', async ({ entity, reason }) => {
+    const failure = parse(entity);
+    await expect(failure).rejects.toBeInstanceOf(ParseError);
+    await expect(failure).rejects.toThrow(reason);
+  });
+
+  it.each([
+    {
+      case: 'scripts and emoji',
+      value: 'Сердце 心臓 قلب हृदय 심장 ❤️‍🩹 👩🏽‍⚕️',
+      stored: 'Сердце 心臓 قلب हृदय 심장 ❤️‍🩹 👩🏽‍⚕️',
+    },
+    { case: 'leading byte-order marks', value: '\uFEFF\uFEFFHeart', stored: 'Heart' },
+    { case: 'a lone surrogate half', value: 'a\uD83Db\uDC00', stored: 'a\uFFFDb\uFFFD' },
+    { case: 'a control character', value: 'a\u0000b', stored: 'a\u0000b' },
+  ])('keeps text as written, repaired only where it cannot be stored: $case', async ({ value, stored }) => {
+    const record = await parse(text({ title: value, summary: value, text: value, keywords: value }));
+    expect(record).toMatchObject({ title: stored, summary: stored, description: stored, keywords: stored });
+  });
+
+  it('keeps empty texts where they name nothing, and a megabyte of summary', async () => {
+    const summary = 'The heart. '.repeat(100_000);
+    const record = await parse(podcast({ author: '', summary, description: '', keywords: '' }));
+    expect(record).toMatchObject({ author: '', description: '', keywords: '' });
+    expect((record as ResourceItem).summary).toBe(summary);
   });
 
   it('fails when a lookup fails', async () => {

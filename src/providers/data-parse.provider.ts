@@ -33,10 +33,11 @@ export const PARSERS: ReadonlyMap<string, ParserKind> = new Map<string, ParserKi
   ['formattedText', TextItemParser],
 ]);
 
+/** The table key of an item; undefined when it names a content type without a text identifier. */
 export function parserKey(entity: CmsEntity): string | undefined {
-  const contentType = entity.sys?.contentType;
+  const contentType: unknown = (entity as Partial<CmsEntity> | null)?.sys?.contentType;
   if (contentType === undefined || contentType === null) return ASSET_KEY;
-  const id = contentType.sys?.id;
+  const id: unknown = (contentType as { sys?: { id?: unknown } | null }).sys?.id;
   return typeof id === 'string' ? id : undefined;
 }
 

@@ -8,7 +8,8 @@ import { SearchItem } from '../../entities/search-item';
 import { isSearchable, type Searchable } from '../../entities/searchable';
 import { SyncToken } from '../../entities/sync-token';
 import { DatabaseLookup } from '../../parsers/database-lookup';
-import { entityId } from '../../parsers/cms-fields';
+import { entityId, isCmsEntity } from '../../parsers/cms-fields';
+import { ParseError } from '../../parsers/parse-error';
 import type { ParseContext } from '../../parsers/record-lookup';
 import { parserKey, type DataParseProvider, type ParsedRecord } from '../../providers/data-parse.provider';
 import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from '../cms-types';
@@ -296,13 +297,19 @@ export class SyncEngine {
     context: ParseContext,
     tally: Tally,
   ): Promise<ParsedRecord[]> {
-    const parses = items.map((item) => {
-      const parser = this.deps.parsers.dataParser(item, context);
-      return parser?.parse(language).catch((error: unknown) => {
+    const parses = items.map(async (item) => {
+      try {
+        // A result holds what the CMS sent: an item may be anything, and costs only itself.
+        if (!isCmsEntity(item)) throw new ParseError('', 'it is not an entry or an asset');
+        if (parserKey(item) === undefined)
+          throw new ParseError(entityId(item), 'its content type has no identifier');
+        const parser = this.deps.parsers.dataParser(item, context);
+        return await parser?.parse(language);
+      } catch (error: unknown) {
         tally.skipped++;
         this.log.warn(`Sync skipped ${describeItem(item)}: ${reason(error)}`);
         return undefined;
-      });
+      }
     });
     const records = await Promise.all(parses);
     return records.filter((record): record is ParsedRecord => record !== undefined);
@@ -344,15 +351,14 @@ function isEmpty(result: SyncResult): boolean {
 }
 
 function uniqueIds(items: readonly CmsEntity[] | readonly { sys: { id: string } }[]): string[] {
-  const ids = items
-    .map((item) => (item as CmsEntity).sys?.id)
-    .filter((id): id is string => typeof id === 'string');
+  const ids = items.map((item) => entityId(item as CmsEntity)).filter((id) => id !== '');
   return [...new Set(ids)];
 }
 
 function describeItem(item: CmsEntity): string {
+  if (!isCmsEntity(item)) return 'an item';
   const id = entityId(item) || 'without an identifier';
-  return item.sys?.contentType === undefined ? `asset ${id}` : `entry ${id}`;
+  return item.sys.contentType === undefined ? `asset ${id}` : `entry ${id}`;
 }
 
 function kindName(record: object): string {
@@ -384,13 +390,18 @@ function lookupKeys(entries: readonly CmsEntity[], language: string): LookupKeys
   const collections: string[] = [];
   const assets: string[] = [];
   for (const entry of entries) {
+    if (!isCmsEntity(entry)) continue;
     const id = entityId(entry);
     const key = parserKey(entry);
     if (key === 'newsItem') news.push(id);
     else if (key === 'collection') collections.push(id);
     else if (key !== undefined && RESOURCE_TYPES.has(key)) resources.push(id);
-    for (const values of Object.values(entry.fields ?? {})) {
-      const link = values?.[language] as { sys?: { id?: unknown } } | undefined;
+    const fields: unknown = entry.fields;
+    if (typeof fields !== 'object' || fields === null) continue;
+    for (const values of Object.values(fields as Record<string, unknown>)) {
+      const link = (values as Record<string, unknown> | null)?.[language] as {
+        sys?: { id?: unknown };
+      } | null;
       if (typeof link?.sys?.id === 'string') assets.push(link.sys.id);
     }
   }
