@@ -148,11 +148,19 @@ describe('the app when the CMS or the storage fails', () => {
       await expect.poll(() => shownStories(page)).toEqual(stories(3, 1));
     }
 
+    // A page that never comes is given up after the time limit.
+    cms.setFailures([{ page: 3, stall: true, times: 0 }]);
+    expect(await enter('Learn')).toBe(
+      'Sync failed: CMS synchronisation failed: the CMS could not be reached (ECONNABORTED)',
+    );
+    await page.getByRole('button', { name: ARTICLE, exact: true }).waitFor();
+    cms.setFailures([{ status: 503, times: 0 }]);
+
     // A launch while the CMS fails shows the stored content once its first run has given up;
     // the runs of its screen entries fail too.
     await page.reload();
     await expect.poll(() => shownStories(page), { timeout: 20_000 }).toEqual(stories(3, 1));
-    await expect.poll(() => failedRuns(watched).length, { timeout: 20_000 }).toBe(2 * faults.length + 3);
+    await expect.poll(() => failedRuns(watched).length, { timeout: 20_000 }).toBe(2 * faults.length + 4);
 
     cms.clearFailures();
     expect(await enter('Learn')).toBe(
@@ -162,7 +170,7 @@ describe('the app when the CMS or the storage fails', () => {
     await expect.poll(() => shownStories(page)).toEqual(stories(8, 1));
     expect(watched.errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('is consistent after the page was closed in the middle of a synchronisation, and the next run completes', async () => {
     const dir = profile();
