@@ -26,6 +26,18 @@ export function newCheckedContext(
 
 /** The serious and critical findings of axe-core on what the page shows now. */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours read in the middle of a transition (a tab that has just been chosen) are no finding.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async () => {

@@ -62,9 +62,10 @@ describe('the read-through cache worker', () => {
     expect(registration).toEqual({ scope: `${site.url}/`, script: `${site.url}/read-through-cache.js` });
     await page.locator('ion-app ion-nav').first().waitFor();
     const mainBundle = /src="(main-[^"]+\.js)"/.exec(site.read('index.html'))?.[1];
+    // The app puts the address bar back at the site root once it has read the address.
     await expect
       .poll(() => cachedUrls(page, cacheName(1)), WAIT)
-      .toEqual(expect.arrayContaining([`${site.url}/some/deep/path`, `${site.url}/${mainBundle}`]));
+      .toEqual(expect.arrayContaining([`${site.url}/`, `${site.url}/${mainBundle}`]));
 
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
