@@ -52,6 +52,52 @@ describe('clean', () => {
     );
   });
 
+  it('cleans as the stop-word pattern does, run by run', () => {
+    // The pattern as written, applied stop word by stop word; fine for short texts.
+    const byPattern = (typed: string) => {
+      let rest = typed;
+      for (const word of stopWords) {
+        const w = word.replace(/'/g, "\\'");
+        rest = rest.replace(new RegExp(`^\\s*${w}\\s*$|^\\s*${w}\\s+|\\s+${w}\\s*$|\\s+${w}\\s+`, 'gi'), ' ');
+      }
+      return rest.split(' ').filter((piece) => piece !== '');
+    };
+    const pieces = fc.constantFrom(
+      ...stopWords.slice(0, 40),
+      'THE',
+      'The',
+      "Can't",
+      'heart',
+      'ſo',
+      'ı',
+      'a\u0301',
+      '%',
+      '',
+    );
+    const gaps = fc.constantFrom('', ' ', '  ', '\t', '\n', '\u00a0', '\u3000', '\ufeff', ' \t ');
+    const text = fc
+      .array(fc.tuple(gaps, fc.oneof({ weight: 4, arbitrary: pieces }, fc.string({ maxLength: 3 }))), {
+        maxLength: 12,
+      })
+      .map((parts) => parts.map(([gap, piece]) => gap + piece).join(''));
+    fc.assert(
+      fc.property(text, (typed) => {
+        expect(clean(typed)).toEqual(byPattern(typed));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each<[string, string, string[]]>([
+    ['10,000 spaces', ' '.repeat(10_000), []],
+    ['10,000 tabs', '\t'.repeat(10_000), ['\t'.repeat(10_000)]],
+    ['10,000 letters', 'x'.repeat(10_000), ['x'.repeat(10_000)]],
+    ['a stop word 2,500 times', 'the '.repeat(2_500), Array<string>(1_250).fill('the')],
+    ['stop words between long runs of spaces', `${' '.repeat(5_000)}the${' '.repeat(5_000)}heart`, ['heart']],
+  ])('answers for a pasted text: %s', (_name, text, words) => {
+    expect(clean(text)).toEqual(words);
+  });
+
   it('removes every stop word typed alone, in upper case too', () => {
     const alone = stopWords.filter((word) => clean(word).length > 0 || clean(word.toUpperCase()).length > 0);
     expect(alone).toEqual([]);

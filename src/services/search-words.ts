@@ -190,27 +190,61 @@ export const stopWords: readonly string[] = [
   'yourselves',
 ];
 
-function escapeForPattern(word: string): string {
-  return word.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+/** Whitespace runs and the runs between them; `\s` covers tabs, line breaks and the Unicode spaces. */
+const RUNS = /\s+|\S+/g;
+const SPACE = /^\s/;
+
+/** Equal but for the case of A to Z: other letters never fold into the stop words' own. */
+function sameWord(run: string, word: string): boolean {
+  if (run.length !== word.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    const code = run.charCodeAt(i);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== word.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**
- * A stop word standing on its own, with every whitespace character around it. The alternatives
- * are tried in this order at each position; `\s` covers tabs, line breaks and the Unicode spaces.
+ * Every standing occurrence of one stop word replaced, left to right, by a single space together
+ * with the whitespace runs on both sides. A run taken by one occurrence is gone for the next, so of
+ * the same stop word twice in a row the second stays. This is the scan that the pattern
+ * "^\s*W\s*$|^\s*W\s+|\s+W\s*$|\s+W\s+" makes, done over whole runs: the pattern itself
+ * backtracks through every long run of whitespace and takes seconds on a pasted text.
  */
-const stopPatterns: readonly RegExp[] = stopWords.map((word) => {
-  const w = escapeForPattern(word);
-  return new RegExp(`^\\s*${w}\\s*$|^\\s*${w}\\s+|\\s+${w}\\s*$|\\s+${w}\\s+`, 'gi');
-});
+function removeStopWord(text: string, word: string): string {
+  const runs = text.match(RUNS) ?? [];
+  const out: string[] = [];
+  let leftTaken = false;
+  for (let k = 0; k < runs.length; k++) {
+    const run = runs[k];
+    if (SPACE.test(run)) {
+      out.push(run);
+      leftTaken = false;
+      continue;
+    }
+    const standsAlone = k === 0 || (!leftTaken && SPACE.test(runs[k - 1]));
+    if (!standsAlone || !sameWord(run, word)) {
+      out.push(run);
+      leftTaken = false;
+      continue;
+    }
+    if (k > 0) out.pop();
+    out.push(' ');
+    if (k + 1 < runs.length) k++;
+    leftTaken = true;
+  }
+  return out.join('');
+}
 
 /**
  * The search words in typed text: stop words removed, split at the space character only, and
  * otherwise as typed (case and punctuation kept). A stop word twice in a row keeps its second
- * occurrence, since the first match takes the whitespace between them.
+ * occurrence, since the first takes the whitespace between them.
  */
 export function clean(text: string): string[] {
   let rest = text;
-  for (const pattern of stopPatterns) rest = rest.replace(pattern, ' ');
+  for (const word of stopWords) rest = removeStopWord(rest, word);
   return rest.split(' ').filter((word) => word !== '');
 }
 
