@@ -4,6 +4,7 @@ import { DEFAULT_LANGUAGE } from '../entities/language';
 import type { NewsItem } from '../entities/news-item';
 import type { ResourceItem } from '../entities/resource-item';
 import { newestFirst } from './newest-first';
+import { chunked } from './sync/chunked';
 import type { SearchRequest } from './search-words';
 
 /** A record that a search finds. */
@@ -14,29 +15,118 @@ interface MatchingRow {
   objectType: string;
   objectAlias: string;
   uuid: string;
+  /** The row's place in the table. */
+  row: number;
 }
 
 const FIELDS = ['title', 'body', 'keywords'] as const;
+type Field = (typeof FIELDS)[number];
 
 /**
- * The statement for a request: one LIKE per word, joined by OR, within the language. Its text
- * depends only on how many words there are; every value, the page included, is a parameter.
- * A negative LIMIT is SQLite's "no limit". Words are not escaped: "%" and "_" stay wildcards.
+ * Word conditions per statement. SQLite nests a chain of ORs as deep as it is long and refuses
+ * one deeper than 1,000, and its oldest builds bind at most 999 values; a pasted text can hold
+ * thousands of words.
  */
-export function matchingRowsQuery(request: SearchRequest): { sql: string; parameters: (string | number)[] } {
-  const conditions: string[] = [];
-  const parameters: (string | number)[] = [];
+export const CONDITIONS_PER_STATEMENT = 200;
+/** SQLite's longest LIKE pattern in its default build, in bytes of UTF-8. */
+const LONGEST_PATTERN = 50_000;
+
+interface Condition {
+  readonly field: Field;
+  readonly word: string;
+}
+
+/** Letters A to Z in lower case, the only folding SQLite's LIKE does. */
+function foldAscii(word: string): string {
+  return word.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * One condition per word and field, in the order of the request. A word given twice for a field,
+ * also in another case of A to Z, matches the same rows: it is asked for once.
+ */
+function conditionsOf(request: SearchRequest): Condition[] {
+  const seen = new Set<string>();
+  const conditions: Condition[] = [];
   for (const field of FIELDS) {
     for (const word of request[field]) {
-      conditions.push(`"${field}" LIKE ?`);
-      parameters.push(`%${word}%`);
+      const key = `${field}\u0000${foldAscii(word)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      conditions.push({ field, word });
     }
   }
-  parameters.push(request.language ?? DEFAULT_LANGUAGE, request.limitTo || -1, request.page || 0);
+  return conditions;
+}
+
+/**
+ * The SQL of one condition with its value. A word too long for a LIKE pattern is looked for with
+ * `instr` over both sides folded by `lower` (A to Z, as LIKE folds them); in such a word "%" and
+ * "_" are plain characters.
+ */
+function conditionSql({ field, word }: Condition): { sql: string; value: string } {
+  if (utf8Length(word) + 2 > LONGEST_PATTERN)
+    return { sql: `instr(lower("${field}"), lower(?)) > 0`, value: word };
+  return { sql: `"${field}" LIKE ?`, value: `%${word}%` };
+}
+
+function statement(
+  conditions: readonly Condition[],
+  language: string,
+  tail: string,
+): { sql: string; parameters: (string | number)[] } {
+  const parts = conditions.map(conditionSql);
   const sql =
-    'SELECT "objectType", "objectAlias", "uuid" FROM "search_items"' +
-    ` WHERE (${conditions.join(' OR ')}) AND "language" = ? LIMIT ? OFFSET ?`;
-  return { sql, parameters };
+    'SELECT "objectType", "objectAlias", "uuid", "rowid" AS "row" FROM "search_items"' +
+    ` WHERE (${parts.map((part) => part.sql).join(' OR ')}) AND "language" = ?` +
+    tail;
+  return { sql, parameters: [...parts.map((part) => part.value), language] };
+}
+
+/**
+ * The statement for a request: one LIKE per distinct word and field, joined by OR, within the
+ * language. Every value, the page included, is a parameter; a negative LIMIT is SQLite's "no
+ * limit". Words are not escaped: "%" and "_" stay wildcards. For at most
+ * `CONDITIONS_PER_STATEMENT` conditions.
+ */
+export function matchingRowsQuery(request: SearchRequest): { sql: string; parameters: (string | number)[] } {
+  const { sql, parameters } = statement(
+    conditionsOf(request),
+    request.language ?? DEFAULT_LANGUAGE,
+    ' LIMIT ? OFFSET ?',
+  );
+  return { sql, parameters: [...parameters, request.limitTo || -1, request.page || 0] };
+}
+
+/**
+ * The rows that match a request. Beyond `CONDITIONS_PER_STATEMENT` conditions the words are asked
+ * for in several statements, and the rows that any of them found are taken in the table's order
+ * (the order of a single statement's scan) before the page is cut from them.
+ */
+async function matchingRows(conn: DataSource, request: SearchRequest): Promise<MatchingRow[]> {
+  const conditions = conditionsOf(request);
+  if (conditions.length <= CONDITIONS_PER_STATEMENT) {
+    const { sql, parameters } = matchingRowsQuery(request);
+    return (await conn.query(sql, parameters)) as MatchingRow[];
+  }
+  const language = request.language ?? DEFAULT_LANGUAGE;
+  const found = new Map<number, MatchingRow>();
+  for (const chunk of chunked(conditions, CONDITIONS_PER_STATEMENT)) {
+    const { sql, parameters } = statement(chunk, language, '');
+    for (const row of (await conn.query(sql, parameters)) as MatchingRow[]) found.set(row.row, row);
+  }
+  const rows = [...found.values()].sort((a, b) => a.row - b.row);
+  const start = request.page || 0;
+  return rows.slice(start, request.limitTo ? start + request.limitTo : undefined);
 }
 
 /** The record of a search row, or null when it has gone (or its kind is not searchable). */
@@ -55,8 +145,7 @@ function recordOf(row: MatchingRow, language: string): Promise<SearchResult | nu
  */
 export async function searchRecords(conn: DataSource, request: SearchRequest): Promise<SearchResult[]> {
   const language = request.language ?? DEFAULT_LANGUAGE;
-  const { sql, parameters } = matchingRowsQuery(request);
-  const rows = (await conn.query(sql, parameters)) as MatchingRow[];
+  const rows = await matchingRows(conn, request);
   const records = await Promise.all(rows.map((row) => recordOf(row, language)));
   return newestFirst(records.filter((record): record is SearchResult => record !== null));
 }
