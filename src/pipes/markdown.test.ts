@@ -1,4 +1,4 @@
-import { markdownToHtml, pictureSource } from './markdown';
+import { MAX_NESTING, markdownToHtml, pictureSource } from './markdown';
 
 describe('markdownToHtml', () => {
   it.each([
@@ -62,6 +62,64 @@ describe('markdownToHtml', () => {
   it('renders the same text the same way on every call', () => {
     const source = 'A [link](//x.org) and ![p](//y.org/p.png)';
     expect(markdownToHtml(source)).toBe(markdownToHtml(source));
+  });
+});
+
+/** How deep elements of a name lie inside one another in rendered HTML. */
+function depthOf(html: string, tag: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const match of html.matchAll(new RegExp(`<(/?)${tag}\\b`, 'g'))) {
+    depth += match[1] ? -1 : 1;
+    deepest = Math.max(deepest, depth);
+  }
+  return deepest;
+}
+
+describe('markdownToHtml of deeply nested text', () => {
+  it.each([
+    { case: '10,000 quote markers on a line', source: '>'.repeat(10_000) + ' deep', tag: 'blockquote' },
+    { case: '10,000 spaced quote markers', source: '> '.repeat(10_000) + 'deep', tag: 'blockquote' },
+    { case: '10,000 list markers on a line', source: '- '.repeat(10_000) + 'deep', tag: 'ul' },
+    { case: '10,000 numbered list markers', source: '1. '.repeat(10_000) + 'deep', tag: 'ol' },
+    {
+      case: '1,000 list levels by indentation',
+      source: Array.from({ length: 1_000 }, (_, i) => ' '.repeat(2 * i) + '- deep').join('\n'),
+      tag: 'ul',
+    },
+    {
+      // Each lazy line makes the renderer parse the quote again, at every level.
+      case: '30 quotes, one level less on each line',
+      source: Array.from({ length: 30 }, (_, i) => '>'.repeat(30 - i) + ' deep').join('\n'),
+      tag: 'blockquote',
+    },
+    {
+      case: '10,000 emphasis markers around a word',
+      source: '*'.repeat(10_000) + 'deep' + '*'.repeat(10_000),
+      tag: 'strong',
+    },
+    {
+      case: '5,000 nested strong texts',
+      source: '**a '.repeat(5_000) + 'deep' + ' a**'.repeat(5_000),
+      tag: 'strong',
+    },
+    {
+      case: '5,000 nested struck texts',
+      source: '~~a '.repeat(5_000) + 'deep' + ' a~~'.repeat(5_000),
+      tag: 'del',
+    },
+  ])('renders $case to a bounded depth, the text still there', ({ source, tag }) => {
+    const html = markdownToHtml(source);
+    expect(html).toContain('deep');
+    expect(depthOf(html, tag)).toBeGreaterThan(0);
+    expect(depthOf(html, tag)).toBeLessThanOrEqual(MAX_NESTING);
+  });
+
+  it('keeps the nesting that authors write', () => {
+    const html = markdownToHtml('> quoted\n> > inside\n\n- one\n  - two\n    - three\n\n***very* strong**');
+    expect(depthOf(html, 'blockquote')).toBe(2);
+    expect(depthOf(html, 'ul')).toBe(3);
+    expect(html).toContain('<strong><em>very</em> strong</strong>');
   });
 });
 

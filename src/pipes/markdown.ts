@@ -1,4 +1,4 @@
-import { Marked, type Tokens } from 'marked';
+import { Marked, Tokenizer, type Tokens } from 'marked';
 
 const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -24,8 +24,42 @@ export function pictureSource(address: string): string {
   return ABSOLUTE_PICTURE.test(address) ? address : 'https:' + address;
 }
 
+/**
+ * Quotes and lists inside one another, and emphasis inside emphasis, are rendered as such down to
+ * this depth; deeper markers stay as the text they are. Authors nest two or three levels; the
+ * renderer recurses once per level (10,000 levels exhaust the stack) and parses a quote again
+ * for each lazy line, which grows exponentially with the depth (25 quotes take over a minute).
+ */
+export const MAX_NESTING = 8;
+
+type TokenizerStep<A extends unknown[], R> = (this: Tokenizer, ...args: A) => R;
+
+/** The step, refused (so that the next rule takes the text) once `MAX_NESTING` levels are open. */
+function bounded<A extends unknown[], R>(
+  step: TokenizerStep<A, R>,
+  depth: { open: number },
+): TokenizerStep<A, R | undefined> {
+  return function (this: Tokenizer, ...args: A): R | undefined {
+    if (depth.open >= MAX_NESTING) return undefined;
+    depth.open++;
+    try {
+      return step.apply(this, args);
+    } finally {
+      depth.open--;
+    }
+  };
+}
+
 function createRenderer(): Marked {
+  const blocks = { open: 0 };
+  const inlines = { open: 0 };
   return new Marked({
+    tokenizer: {
+      blockquote: bounded(Tokenizer.prototype.blockquote, blocks),
+      list: bounded(Tokenizer.prototype.list, blocks),
+      emStrong: bounded(Tokenizer.prototype.emStrong, inlines),
+      del: bounded(Tokenizer.prototype.del, inlines),
+    },
     renderer: {
       link(token: Tokens.Link) {
         const content = token.autolink ? escapeAttribute(token.text) : this.parser.parseInline(token.tokens);
@@ -49,5 +83,10 @@ function createRenderer(): Marked {
  */
 export function markdownToHtml(text: string | null | undefined): string {
   if (!text) return '';
-  return createRenderer().parse(text, { async: false });
+  try {
+    return createRenderer().parse(text, { async: false });
+  } catch {
+    // Whatever the renderer cannot take still shows, as one paragraph of the text as written.
+    return `<p>${text}</p>`;
+  }
 }
