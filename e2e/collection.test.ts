@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
-import { newCheckedContext, seriousFindings } from './axe';
+import { seriousFindings } from './axe';
 import { launchBrowser, openPage, type WatchedPage } from './browser';
 import {
   ARTICLE_TITLE,
@@ -16,13 +16,7 @@ import {
 } from './content';
 import { backButton, resultsHeading, search, searchField } from './header';
 import { startTestCms, tab } from './news';
-import { WELCOME_VIEWED } from './welcome';
-
-async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await newCheckedContext(browser);
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
-  return context;
-}
+import { returningUser } from './welcome';
 
 const headerTitle = (page: Page) => shownScreen(page).locator('app-header .title');
 const screenViews = (watched: WatchedPage) =>

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { makeEntry } from '../cms/space';
 import type { CardRecord } from '../src/components/card/card-record';
@@ -16,7 +16,7 @@ import {
 } from './content';
 import { newsTab, startTestCms, tab } from './news';
 import { SITE_URL } from './ports';
-import { continueButton, welcomeHeading } from './welcome';
+import { continueButton, returningUser, welcomeHeading } from './welcome';
 
 const NEWS_HEADLINE = 'New heart valve clinic opens';
 const NOT_AVAILABLE = 'Sorry, the shared item is not available.';
@@ -93,11 +93,7 @@ describe('shared links', () => {
     await browser?.close();
   });
 
-  const seenWelcome = async (): Promise<BrowserContext> => {
-    const context = await newContext(browser);
-    await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
-    return context;
-  };
+  const seenWelcome = () => returningUser(browser);
 
   it.each(SHARED)(
     '$kind opens after the welcome for a first-time visitor',

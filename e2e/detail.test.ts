@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
-import { newCheckedContext, seriousFindings } from './axe';
+import { seriousFindings } from './axe';
 import { launchBrowser, openPage, type WatchedPage } from './browser';
 import {
   ARTICLE_TITLE,
@@ -15,13 +15,7 @@ import {
 } from './content';
 import { backButton } from './header';
 import { startTestCms, tab } from './news';
-import { WELCOME_VIEWED } from './welcome';
-
-async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await newCheckedContext(browser);
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
-  return context;
-}
+import { returningUser } from './welcome';
 
 /** The analytics events written to the console, as [category, action]. */
 function events(watched: WatchedPage): [string, string][] {

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
-import { newCheckedContext, seriousFindings } from './axe';
+import { seriousFindings } from './axe';
 import { launchBrowser, openPage } from './browser';
 import {
   INFO_TITLE,
@@ -13,13 +13,7 @@ import {
   versionFooter,
 } from './header';
 import { newsHeading, newsSpace, newsTab, shownStories, startTestCms, stories, tab } from './news';
-import { WELCOME_TITLE, WELCOME_VIEWED } from './welcome';
-
-async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await newCheckedContext(browser);
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
-  return context;
-}
+import { returningUser, WELCOME_TITLE } from './welcome';
 
 describe('the header bar', () => {
   let browser: Browser;

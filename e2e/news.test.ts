@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
-import { newCheckedContext, seriousFindings } from './axe';
+import { seriousFindings } from './axe';
 import { launchBrowser, openPage, type WatchedPage } from './browser';
 import {
   badge,
@@ -14,15 +14,9 @@ import {
   story,
   tab,
 } from './news';
-import { WELCOME_VIEWED } from './welcome';
+import { returningUser } from './welcome';
 
 /** A profile that has seen the welcome screen before, so the app opens on News. */
-async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await newCheckedContext(browser);
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
-  return context;
-}
-
 const newsFeedViews = (watched: WatchedPage) => watched.lines().filter((line) => line === 'title: News Feed');
 
 /** Waits until the feed has loaded whatever the last scroll asked for. */

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
-import { newCheckedContext, seriousFindings } from './axe';
+import { seriousFindings } from './axe';
 import { launchBrowser, openPage } from './browser';
 import {
   VALVE_ARTICLE_TITLE,
@@ -14,15 +14,9 @@ import {
 } from './content';
 import { backButton, resultsHeading, search } from './header';
 import { newsHeading, startTestCms } from './news';
-import { WELCOME_VIEWED } from './welcome';
+import { returningUser } from './welcome';
 
 const MARK = '<span class="highlight">';
-
-async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await newCheckedContext(browser);
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
-  return context;
-}
 
 /** The texts inside highlight marks in a part of the screen on show, outermost marks only. */
 function highlighted(page: Page, selector: string): Promise<string[]> {
