@@ -1,5 +1,6 @@
 import { readDate } from '../entities/read-date';
 import type { CmsEntity, CmsLocalised } from '../services/cms-types';
+import { isWebAddress } from '../services/web-address';
 import { ParseError } from './parse-error';
 
 /**
@@ -160,15 +161,6 @@ export function webAddressOf(entity: CmsEntity, name: string, language: string):
   if (text !== undefined && !isWebAddress(text))
     throw new ParseError(entityId(entity), `the field "${name}" is not a web address`);
   return text;
-}
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The value inside a present member, which must have one: a link, a file, a list. */

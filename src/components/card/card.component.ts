@@ -5,6 +5,7 @@ import type { SearchWords } from '../../pipes/highlight';
 import { AnimationService, toNavOptions } from '../../services/animation.service';
 import { GoogleAnalyticsService } from '../../services/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
+import { isWebAddress } from '../../services/web-address';
 import type { CardRecord } from './card-record';
 import { faviconUrl, hostOf } from './favicon';
 
@@ -52,9 +53,12 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
     }
   }
 
-  /** Opens an address in the in-app browser; a news article's opening is reported first. */
+  /**
+   * Opens an address in the in-app browser; a news article's opening is reported first. Only web
+   * addresses: the browser runs with the app's rights.
+   */
   openInBrowser(url: string | null | undefined): void {
-    if (!url) return;
+    if (!url || !isWebAddress(url)) return;
     const item = this.item();
     if (item.type === 'NewsItem') this.analytics.trackEvent('News item: ' + item.title, 'View').catch(ignore);
     this.browser.open(url);
