@@ -380,13 +380,16 @@ describe('content cards', () => {
       expect(browser.open).toHaveBeenCalledTimes(1);
     });
 
-    it.each(['', null])('does nothing and reports nothing for the address %j', async (url) => {
-      const { element, ga, browser } = await render(NewsCardComponent, news({ url: url as string }));
-      (element.querySelector('.card-picture') as HTMLElement).click();
-      (element.querySelector('.card-title-button') as HTMLElement).click();
-      expect(ga.trackEvent).not.toHaveBeenCalled();
-      expect(browser.open).not.toHaveBeenCalled();
-    });
+    it.each(['', null, 'javascript:top.__pwned=1', 'data:text/html,<script>1</script>'])(
+      'does nothing and reports nothing for the address %j',
+      async (url) => {
+        const { element, ga, browser } = await render(NewsCardComponent, news({ url: url as string }));
+        (element.querySelector('.card-picture') as HTMLElement).click();
+        (element.querySelector('.card-title-button') as HTMLElement).click();
+        expect(ga.trackEvent).not.toHaveBeenCalled();
+        expect(browser.open).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('learning and collection card taps', () => {
