@@ -83,8 +83,8 @@ describe('markdownToHtml of deeply nested text', () => {
     { case: '10,000 list markers on a line', source: '- '.repeat(10_000) + 'deep', tag: 'ul' },
     { case: '10,000 numbered list markers', source: '1. '.repeat(10_000) + 'deep', tag: 'ol' },
     {
-      case: '1,000 list levels by indentation',
-      source: Array.from({ length: 1_000 }, (_, i) => ' '.repeat(2 * i) + '- deep').join('\n'),
+      case: '300 list levels by indentation',
+      source: Array.from({ length: 300 }, (_, i) => ' '.repeat(2 * i) + '- deep').join('\n'),
       tag: 'ul',
     },
     {
@@ -113,6 +113,25 @@ describe('markdownToHtml of deeply nested text', () => {
     expect(html).toContain('deep');
     expect(depthOf(html, tag)).toBeGreaterThan(0);
     expect(depthOf(html, tag)).toBeLessThanOrEqual(MAX_NESTING);
+  });
+
+  it('still reads underlined headings, also after long texts, and a list item with many lines', () => {
+    const long = `- item\n${'more of the item\n'.repeat(20_000)}`;
+    expect(markdownToHtml(long)).toMatch(/^<p>- item\nmore of the item/);
+    expect(markdownToHtml(`- item\n${'more of the item\n'.repeat(2_000)}`)).toMatch(/^<ul>\n<li>item\nmore/);
+    expect(markdownToHtml(`Title\n===\n\n${'text '.repeat(1_000)}\n\nSub\n---`)).toMatch(
+      /^<h1>Title<\/h1>[\s\S]*<h2>Sub<\/h2>\n$/,
+    );
+  });
+
+  it('reads a block longer than 100,000 characters as text, its quote and list markers shown', () => {
+    const quotes = Array.from({ length: 1_000 }, (_, i) => '>'.repeat(1_000 - i) + ' deep').join('\n');
+    const html = markdownToHtml(`> short quote\n\n${quotes}\n\n1. short list`);
+    expect(html).toMatch(
+      /^<blockquote>\n<p>short quote<\/p>\n<\/blockquote>\n<p>(?:&gt;){1000} deep\n(?:&gt;){999} deep/,
+    );
+    expect(html).toContain('<ol>\n<li>short list</li>\n</ol>');
+    expect(depthOf(html, 'blockquote')).toBe(1);
   });
 
   it('keeps the nesting that authors write', () => {

@@ -50,6 +50,45 @@ function bounded<A extends unknown[], R>(
   };
 }
 
+/**
+ * How far ahead the renderer looks for the underline of a heading written as a line of text
+ * followed by "===" or "---". It looks from every line that is not a paragraph of its own (every
+ * line of a list item), to the end of the text: a list item followed by 30,000 lines took 7 s.
+ * No heading is longer than this.
+ */
+const HEADING_REACH = 2_000;
+
+function nearHeading(this: Tokenizer, src: string): Tokens.Heading | undefined {
+  const cut = src.length > HEADING_REACH ? src.lastIndexOf('\n', HEADING_REACH) : -1;
+  return Tokenizer.prototype.lheading.call(this, cut > 0 ? src.slice(0, cut + 1) : src);
+}
+
+/**
+ * The longest block (lines up to a blank one) whose quotes and lists are rendered as such. The
+ * renderer's time on a quote or a list item grows faster than the square of its length: a bullet
+ * followed by 340 KB of lines took 6 s, 500 KB of quotes one level less deep on each line 24 s.
+ */
+const LONGEST_BLOCK = 100_000;
+const BLOCKS = /(\n[ \t]*\n)/;
+const CONTAINER_MARKER = /^( {0,3})(?:([>*+-])|(\d{1,9})([.)]))/gm;
+
+/** The text with the quote and list markers of over-long blocks escaped: each reads as text. */
+function flattenLongBlocks(text: string): string {
+  if (text.length <= LONGEST_BLOCK) return text;
+  return text
+    .split(BLOCKS)
+    .map((block) =>
+      block.length <= LONGEST_BLOCK
+        ? block
+        : block.replace(
+            CONTAINER_MARKER,
+            (_all, indent: string, sign?: string, digits?: string, dot?: string) =>
+              sign ? `${indent}\\${sign}` : `${indent}${digits}\\${dot}`,
+          ),
+    )
+    .join('');
+}
+
 function createRenderer(): Marked {
   const blocks = { open: 0 };
   const inlines = { open: 0 };
@@ -59,6 +98,7 @@ function createRenderer(): Marked {
       list: bounded(Tokenizer.prototype.list, blocks),
       emStrong: bounded(Tokenizer.prototype.emStrong, inlines),
       del: bounded(Tokenizer.prototype.del, inlines),
+      lheading: nearHeading,
     },
     renderer: {
       link(token: Tokens.Link) {
@@ -84,7 +124,7 @@ function createRenderer(): Marked {
 export function markdownToHtml(text: string | null | undefined): string {
   if (!text) return '';
   try {
-    return createRenderer().parse(text, { async: false });
+    return createRenderer().parse(flattenLongBlocks(text), { async: false });
   } catch {
     // Whatever the renderer cannot take still shows, as one paragraph of the text as written.
     return `<p>${text}</p>`;
