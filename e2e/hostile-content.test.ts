@@ -58,6 +58,9 @@ const OPEN_TAG = `<img src="x" onerror="${RUN}" title=heart`;
 const PAYLOAD = `Heart text, say "heart"; 'heart' 100% sure_ok \\ back. ${VECTORS.join('\n\n')}\n\nThe end of the heart. ${OPEN_TAG}`;
 const TITLE_PAYLOAD = `<img src=x onerror=${RUN}><svg onload=${RUN}>"><script>${RUN}</script> heart ${OPEN_TAG}`;
 
+/** A summary of a megabyte, in nested markup. */
+const MEGABYTE = 'A heart that beats too hard. '.repeat(37_000).slice(0, 1_048_576);
+
 const created = (n: number) => {
   const at = new Date(Date.UTC(2026, 4, 1, 8, n)).toISOString();
   return { createdAt: at, updatedAt: at };
@@ -80,6 +83,18 @@ function hostileSpace(): Space {
         image: assetLink('picture'),
       },
       created(1),
+    ),
+    makeEntry(
+      'bigNews',
+      'newsItem',
+      {
+        headline: 'Big news',
+        summary: `${'>'.repeat(10_000)} deep\n\n${'- '.repeat(5_000)}deeper\n\n${'<div>'.repeat(10_000)}${MEGABYTE}`,
+        postingDate: '2026-05-01',
+        url: `http:${CMS_PLACEHOLDER}/articles/big`,
+        source: 'Test News',
+      },
+      created(12),
     ),
     // Not stored: its address is no web address.
     makeEntry(
@@ -318,7 +333,7 @@ describe('hostile content', () => {
     const { page } = watched;
     await newsHeading(page).waitFor();
     await shows(page, /^Hostile news/);
-    expect(await cardTitles(page)).toEqual([expect.stringMatching(/^Hostile news/)]);
+    await expect.poll(() => cardTitles(page)).toEqual([expect.stringMatching(/^Hostile news/), 'Big news']);
     expect(await shownScreen(page).locator('.card-text').first().textContent()).toContain(
       'The end of the heart.',
     );
@@ -399,7 +414,7 @@ describe('hostile content', () => {
     await shows(page, /^Hostile news/);
     await search(page, `heart onerror <img " span class highlight title=heart end`);
     await resultsHeading(page).waitFor();
-    await expect.poll(() => cardTitles(page).then((titles) => titles.length)).toBe(5);
+    await expect.poll(() => cardTitles(page).then((titles) => titles.length)).toBe(6);
     expect(await shownScreen(page).locator('.highlight').count()).toBeGreaterThan(0);
     await transitionEnded(page);
     await poke(page);
@@ -441,7 +456,8 @@ describe('hostile content', () => {
       .poll(() => watched.lines().some((line) => line.startsWith('title: Search Results: ')))
       .toBe(true);
     await expect.poll(async () => (await cardTitles(page)).length > 0).toBe(matches);
-    expect(await shownScreen(page).getByText('No results found.').count()).toBe(matches ? 0 : 1);
+    // By its class: a text search would read the megabyte summary once per nested element.
+    expect(await shownScreen(page).locator('ion-card.no-results').count()).toBe(matches ? 0 : 1);
     await backButton(page).click();
     await newsHeading(page).waitFor();
     // The database is whole: the feed still lists its item.
