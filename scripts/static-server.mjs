@@ -59,8 +59,15 @@ export function serveSite(root, { host = '127.0.0.1', port = 8100 } = {}) {
       ? 'max-age=31536000, immutable'
       : 'no-cache';
     response.writeHead(200, headers);
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file.path).pipe(response);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    // A file can go between the look-up and the read (a new build moving into place): end this
+    // answer, not the server.
+    const stream = createReadStream(file.path);
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
