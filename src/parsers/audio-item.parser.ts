@@ -22,11 +22,9 @@ export class AudioItemParser extends BaseItemParser<ResourceItem> {
     this.write('summary', summary);
     this.write('description', description);
     this.write('language', language);
-    this.write('postingDate', createdAt);
     this.write('keywords', keywords);
     this.write('type', 'AudioItem');
-    this.write('createdAt', createdAt);
-    this.write('updatedAt', createdAt);
+    this.writeTimes(createdAt);
     this.item.url = await this.assetUrl('audioFile', language, '');
     return this.item;
   }

@@ -58,8 +58,25 @@ export abstract class BaseItemParser<T extends object = object> {
     return asset ? asset.url : none;
   }
 
+  /**
+   * A learning item's three times all take the CMS creation time, never a change time, so an
+   * edited entry keeps them.
+   */
+  protected writeTimes(this: BaseItemParser<ResourceTimes>, createdAt: string): void {
+    this.write('postingDate', createdAt);
+    this.write('createdAt', createdAt);
+    this.write('updatedAt', createdAt);
+  }
+
   /** A field without a value is not written: an existing record keeps what it held there. */
   protected write<K extends keyof T>(key: K, value: unknown): void {
     if (value !== undefined && value !== null && this.item) this.item[key] = value as T[K];
   }
+}
+
+/** The time fields of a learning item. */
+interface ResourceTimes {
+  postingDate: string | null;
+  createdAt: string | null;
+  updatedAt: string | null;
 }

@@ -18,11 +18,9 @@ export class QuestionAnswerItemParser extends BaseItemParser<ResourceItem> {
     this.write('title', question);
     this.write('description', answer);
     this.write('language', language);
-    this.write('postingDate', createdAt);
     this.write('keywords', keywords);
     this.write('type', 'QuestionAnswerItem');
-    this.write('createdAt', createdAt);
-    this.write('updatedAt', createdAt);
+    this.writeTimes(createdAt);
     return this.item;
   }
 }

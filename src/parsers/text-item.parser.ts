@@ -22,9 +22,7 @@ export class TextItemParser extends BaseItemParser<ResourceItem> {
     this.write('description', text);
     this.write('keywords', keywords);
     this.write('type', 'TextItem');
-    this.write('postingDate', createdAt);
-    this.write('createdAt', createdAt);
-    this.write('updatedAt', createdAt);
+    this.writeTimes(createdAt);
     return this.item;
   }
 }

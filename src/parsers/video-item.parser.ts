@@ -22,11 +22,9 @@ export class VideoItemParser extends BaseItemParser<ResourceItem> {
     this.write('summary', summary);
     this.write('description', description);
     this.write('language', language);
-    this.write('postingDate', createdAt);
     this.write('keywords', keywords);
     this.write('type', 'VideoItem');
-    this.write('createdAt', createdAt);
-    this.write('updatedAt', createdAt);
+    this.writeTimes(createdAt);
     const snapshot = this.assetUrl('snapshot', language, '');
     const video = this.assetUrl('videoFile', language, '');
     const [image, url] = await Promise.all([snapshot, video]);
