@@ -16,9 +16,9 @@ describe('the benchmark suite', () => {
       '--warmups',
       '0',
       '--site-port',
-      '8342',
+      process.env.BENCH_TEST_SITE_PORT ?? '8342',
       '--cms-port',
-      '8343',
+      process.env.BENCH_TEST_CMS_PORT ?? '8343',
       '--build-dir',
       'bench/work/smoke-site',
     ]);
