@@ -2,14 +2,14 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Subject } from 'rxjs';
-import { DeepLinkService } from '../services/deep-link.service';
-import { GoogleAnalyticsService } from '../services/google-analytics.service';
+import { DeepLinkService } from '../services/shell/deep-link.service';
+import { GoogleAnalyticsService } from '../services/analytics/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
 import { SplashScreenPlugin } from '../services/platform/splash-screen';
 import { StatusBarPlugin } from '../services/platform/status-bar';
-import { PushNotificationService } from '../services/push-notification.service';
-import { StorageService } from '../services/storage.service';
-import { ViewEnteredService, type EnteredView } from '../services/view-entered.service';
+import { PushNotificationService } from '../services/push/push-notification.service';
+import { StorageService } from '../services/database/storage.service';
+import { ViewEnteredService, type EnteredView } from '../services/shell/view-entered.service';
 import { AppComponent } from './app.component';
 
 function deferred<T = void>() {

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { WelcomePage } from '../pages/welcome/welcome.page';
-import { DeepLinkService } from '../services/deep-link.service';
-import { GoogleAnalyticsService } from '../services/google-analytics.service';
+import { DeepLinkService } from '../services/shell/deep-link.service';
+import { GoogleAnalyticsService } from '../services/analytics/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
 import { SplashScreenPlugin } from '../services/platform/splash-screen';
 import { StatusBarPlugin } from '../services/platform/status-bar';
-import { PushNotificationService } from '../services/push-notification.service';
-import { StorageService } from '../services/storage.service';
-import { ViewEnteredService } from '../services/view-entered.service';
+import { PushNotificationService } from '../services/push/push-notification.service';
+import { StorageService } from '../services/database/storage.service';
+import { ViewEnteredService } from '../services/shell/view-entered.service';
 
 const ignore = () => undefined;
 

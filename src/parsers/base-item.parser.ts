@@ -2,7 +2,7 @@ import type { AssetItem } from '../entities/asset-item';
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import { ResourceItem } from '../entities/resource-item';
 import { ENV } from '../environments/environment';
-import type { CmsEntity } from '../services/cms-types';
+import type { CmsEntity } from '../services/cms/cms-types';
 import { DatabaseLookup } from './database-lookup';
 import { entityId, hasMember, innerValue, linkId } from './cms-fields';
 import { ParseError } from './parse-error';

@@ -1,6 +1,6 @@
 import { readDate } from '../entities/read-date';
-import type { CmsEntity, CmsLocalised } from '../services/cms-types';
-import { isWebAddress } from '../services/web-address';
+import type { CmsEntity, CmsLocalised } from '../services/cms/cms-types';
+import { isWebAddress } from '../services/cms/web-address';
 import { ParseError } from './parse-error';
 
 /**

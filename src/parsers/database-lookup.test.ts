@@ -3,7 +3,7 @@ import { CollectionItem } from '../entities/collection-item';
 import { NewsItem } from '../entities/news-item';
 import { ResourceItem } from '../entities/resource-item';
 import { DataParseProvider } from '../providers/data-parse.provider';
-import type { CmsEntity } from '../services/cms-types';
+import type { CmsEntity } from '../services/cms/cms-types';
 import { MemoryImageStore } from '../services/database/memory-image-store';
 import type { OpenDatabase } from '../services/database/open-database';
 import { openDatabaseFile } from '../services/database/open-database-file';

@@ -5,7 +5,7 @@ import { ResourceItem } from '../entities/resource-item';
 import { AssetItemParser } from '../parsers/asset-item.parser';
 import { ParseError } from '../parsers/parse-error';
 import type { ParseContext } from '../parsers/record-lookup';
-import type { CmsEntity, CmsFields } from '../services/cms-types';
+import type { CmsEntity, CmsFields } from '../services/cms/cms-types';
 import { PreloadedLookup, type StoredRecords } from '../services/sync/preloaded-lookup';
 import { DataParseProvider } from './data-parse.provider';
 

@@ -12,7 +12,7 @@ import { QuestionAnswerItemParser } from '../parsers/question-answer-item.parser
 import type { ParseContext } from '../parsers/record-lookup';
 import { TextItemParser } from '../parsers/text-item.parser';
 import { VideoItemParser } from '../parsers/video-item.parser';
-import type { CmsEntity } from '../services/cms-types';
+import type { CmsEntity } from '../services/cms/cms-types';
 
 /** What a parser yields. */
 export type ParsedRecord = AssetItem | CollectionItem | NewsItem | ResourceItem;

@@ -2,10 +2,10 @@ import { Directive, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
 import type { SearchWords } from '../../pipes/highlight';
-import { AnimationService, toNavOptions } from '../../services/animation.service';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
-import { isWebAddress } from '../../services/web-address';
+import { isWebAddress } from '../../services/cms/web-address';
 import type { CardRecord } from './card-record';
 import { faviconUrl, hostOf } from './favicon';
 

@@ -12,8 +12,8 @@ import {
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { AnimationService, toNavOptions } from '../../services/animation.service';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { pushInPlaceOfSame, type HeaderStack } from './header-stack';
 
 const ignore = () => undefined;

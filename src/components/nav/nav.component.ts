@@ -1,10 +1,10 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { NewsFeedPage } from '../../pages/news-feed/news-feed.page';
-import { NewsFeedService, cmsTimestamp } from '../../services/news-feed.service';
-import { StorageService } from '../../services/storage.service';
-import { ViewEnteredService } from '../../services/view-entered.service';
-import { WindowRefService } from '../../services/window-ref.service';
+import { NewsFeedService, cmsTimestamp } from '../../services/news/news-feed.service';
+import { StorageService } from '../../services/database/storage.service';
+import { ViewEnteredService } from '../../services/shell/view-entered.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { MAX_COUNT, badgeText, newsFeedCount } from './badge-text';
 import { NEWS_FEED_VIEWED, readNewsFeedViewed } from './news-feed-viewed';
 

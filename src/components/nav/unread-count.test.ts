@@ -7,10 +7,10 @@ import { type DataSource } from 'typeorm';
 import { openMemoryDatabase } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
 import { NewsFeedPage } from '../../pages/news-feed/news-feed.page';
-import { NewsFeedService } from '../../services/news-feed.service';
-import { StorageService } from '../../services/storage.service';
-import { ViewEnteredService, type EnteredView } from '../../services/view-entered.service';
-import { WindowRefService } from '../../services/window-ref.service';
+import { NewsFeedService } from '../../services/news/news-feed.service';
+import { StorageService } from '../../services/database/storage.service';
+import { ViewEnteredService, type EnteredView } from '../../services/shell/view-entered.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { NavComponent } from './nav.component';
 import { NEWS_FEED_VIEWED } from './news-feed-viewed';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ENV } from '../../environments/environment';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
-import { WindowRefService } from '../../services/window-ref.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { ResourceItem } from '../../entities/resource-item';
 import { encodeMailComponent } from './mail-encoding';
 import { ShareButtonComponent } from './share-button.component';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
-import { WindowRefService } from '../../services/window-ref.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import type { CardRecord } from '../card/card-record';
 import { ResourceShare } from './resource-share';
 import { mailtoAddress, type Share } from './share';

@@ -1,4 +1,4 @@
-import type { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import type { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { encodeMailComponent } from './mail-encoding';
 
 /** The analytics operation that a share reports through. */

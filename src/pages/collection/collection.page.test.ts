@@ -5,10 +5,10 @@ import { IonNav } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { CollectionItem } from '../../entities/collection-item';
 import { ResourceItem } from '../../entities/resource-item';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
-import { StorageService } from '../../services/storage.service';
-import { WindowRefService } from '../../services/window-ref.service';
+import { StorageService } from '../../services/database/storage.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { CollectionPage } from './collection.page';
 import { CollectionService } from './collection.service';
 

@@ -9,8 +9,8 @@ import { HeaderComponent } from '../../components/header/header.component';
 import type { CollectionItem } from '../../entities/collection-item';
 import type { ResourceItem } from '../../entities/resource-item';
 import { MarkdownPipe } from '../../pipes/markdown.pipe';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
-import { StorageService } from '../../services/storage.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { StorageService } from '../../services/database/storage.service';
 import { CollectionService } from './collection.service';
 import { curatedOrder } from './curated-order';
 

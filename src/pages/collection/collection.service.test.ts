@@ -4,7 +4,7 @@ import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
 import { openMemoryDatabase } from '../../testing/memory-database';
 import { CollectionItem } from '../../entities/collection-item';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 import { CollectionService } from './collection.service';
 
 let dataSource: DataSource;

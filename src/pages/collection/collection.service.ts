@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { CollectionItem } from '../../entities/collection-item';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 
 /** The collection screen's data access; every collection screen has its own. */
 @Injectable()

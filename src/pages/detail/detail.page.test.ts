@@ -1,10 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { ResourceItem } from '../../entities/resource-item';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { NetworkStatus } from '../../services/platform/network';
-import { StorageService } from '../../services/storage.service';
-import { WindowRefService } from '../../services/window-ref.service';
+import { StorageService } from '../../services/database/storage.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { DetailPage } from './detail.page';
 import { DetailService } from './detail.service';
 

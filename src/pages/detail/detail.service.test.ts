@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
 import { openMemoryDatabase } from '../../testing/memory-database';
 import { ResourceItem } from '../../entities/resource-item';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 import { DetailService } from './detail.service';
 
 let dataSource: DataSource;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityTypes } from '../../entities/entity-types';
 import type { ResourceItem } from '../../entities/resource-item';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 
 /** The detail screen's data access. */
 @Injectable()

@@ -2,8 +2,8 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ApplicationContext } from '../../services/application-context';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { ApplicationContext } from '../../services/shell/application-context';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { InfoPage } from './info.page';
 import { versionText } from './version-text';

@@ -28,9 +28,9 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { NavComponent } from '../../components/nav/nav.component';
-import { AnimationService, toNavOptions } from '../../services/animation.service';
-import { DeepLinkService } from '../../services/deep-link.service';
-import { dispatchPageEvent, type PageEvent } from '../../services/view-entered.service';
+import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
+import { DeepLinkService } from '../../services/shell/deep-link.service';
+import { dispatchPageEvent, type PageEvent } from '../../services/shell/view-entered.service';
 import { CollectionPage } from '../collection/collection.page';
 import { NewsFeedPage } from '../news-feed/news-feed.page';
 import type { Tab } from './fitting-tab';

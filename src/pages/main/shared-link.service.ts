@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { DeepLink } from '../../app/deep-link';
 import { DEFAULT_LANGUAGE } from '../../entities/language';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 import { COLLECTION_TABS, defaultTab, tabHolding, type Tab } from './fitting-tab';
 
 /** Where a shared link leads: a tab, and the screen pushed on top of it, if any. */

@@ -6,10 +6,10 @@ import { Title } from '@angular/platform-browser';
 import { type DataSource } from 'typeorm';
 import { openMemoryDatabase } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
-import { NewsFeedService } from '../../services/news-feed.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { NewsFeedService } from '../../services/news/news-feed.service';
 import { AppPlatform } from '../../services/platform/app-platform';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 import { NewsFeedPage } from './news-feed.page';
 
 function deferred<T>() {

@@ -12,10 +12,10 @@ import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } f
 import { HeaderComponent } from '../../components/header/header.component';
 import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
 import type { NewsItem } from '../../entities/news-item';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
-import { NewsFeedService, type FeedRequest } from '../../services/news-feed.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { NewsFeedService, type FeedRequest } from '../../services/news/news-feed.service';
 import { AppPlatform } from '../../services/platform/app-platform';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/database/storage.service';
 
 /** The part of the infinite-scroll control that the feed uses. */
 export interface InfiniteScrollControl {

@@ -13,11 +13,11 @@ import { QACardComponent } from '../../components/card/qa-card/qa-card.component
 import { TextCardComponent } from '../../components/card/text-card/text-card.component';
 import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import type { NewsItem } from '../../entities/news-item';
-import type { SearchResult } from '../../services/search-query';
-import { SearchService } from '../../services/search.service';
-import { StorageService } from '../../services/storage.service';
+import type { SearchResult } from '../../services/search/search-query';
+import { SearchService } from '../../services/search/search.service';
+import { StorageService } from '../../services/database/storage.service';
 
 export const NO_RESULTS_TEXT = 'No results found.';
 export const SEARCH_RESULTS_SCREEN = 'Search Results: ';

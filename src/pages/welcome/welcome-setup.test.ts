@@ -3,9 +3,9 @@ import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { AppPlatform } from '../../services/platform/app-platform';
-import { WindowRefService } from '../../services/window-ref.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { MainPage } from '../main/main.page';
 import { WelcomePage } from './welcome.page';
 

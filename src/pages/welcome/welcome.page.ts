@@ -11,9 +11,9 @@ import {
   IonRow,
 } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
-import { GoogleAnalyticsService } from '../../services/google-analytics.service';
+import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { AppPlatform } from '../../services/platform/app-platform';
-import { WindowRefService } from '../../services/window-ref.service';
+import { WindowRefService } from '../../services/shell/window-ref.service';
 import { markWelcomeViewed, readWelcomeViewed } from './welcome-flag';
 
 export const WELCOME_TITLE = 'Welcome to Velmora!';

@@ -16,11 +16,11 @@ import { SearchItem } from '../../entities/search-item';
 import type { Searchable } from '../../entities/searchable';
 import { storableText } from '../../parsers/cms-fields';
 import { DataParseProvider } from '../../providers/data-parse.provider';
-import type { CmsEntity, SyncResult } from '../cms-types';
-import { ContentfulService } from '../contentful.service';
+import type { CmsEntity, SyncResult } from '../cms/cms-types';
+import { ContentfulService } from '../cms/contentful.service';
 import { MemoryImageStore } from '../database/memory-image-store';
 import { openDatabaseFile } from '../database/open-database-file';
-import { upsertSearchRows } from '../search-rows';
+import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
 import { SyncEngine, type RunOutcome } from './sync-engine';
 

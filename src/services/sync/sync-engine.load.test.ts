@@ -4,11 +4,11 @@ import { startCms, type LocalCms } from '../../../cms/server';
 import { makeEntry } from '../../../cms/space';
 import type { Searchable } from '../../entities/searchable';
 import { DataParseProvider } from '../../providers/data-parse.provider';
-import { ContentfulService } from '../contentful.service';
+import { ContentfulService } from '../cms/contentful.service';
 import { MemoryImageStore } from '../database/memory-image-store';
 import type { OpenDatabase } from '../database/open-database';
 import { openDatabaseFile } from '../database/open-database-file';
-import { upsertSearchRows } from '../search-rows';
+import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
 import { SyncEngine } from './sync-engine';
 

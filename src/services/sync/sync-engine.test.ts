@@ -10,12 +10,12 @@ import { SearchItem } from '../../entities/search-item';
 import type { Searchable } from '../../entities/searchable';
 import { SyncToken } from '../../entities/sync-token';
 import { DataParseProvider } from '../../providers/data-parse.provider';
-import type { SyncResult } from '../cms-types';
-import { ContentfulService } from '../contentful.service';
+import type { SyncResult } from '../cms/cms-types';
+import { ContentfulService } from '../cms/contentful.service';
 import { MemoryImageStore } from '../database/memory-image-store';
 import type { OpenDatabase } from '../database/open-database';
 import { openDatabaseFile } from '../database/open-database-file';
-import { upsertSearchRows } from '../search-rows';
+import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
 import { SyncEngine, type SyncSource } from './sync-engine';
 

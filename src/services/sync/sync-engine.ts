@@ -12,7 +12,7 @@ import { entityId, isCmsEntity } from '../../parsers/cms-fields';
 import { ParseError } from '../../parsers/parse-error';
 import type { ParseContext } from '../../parsers/record-lookup';
 import { parserKey, type DataParseProvider, type ParsedRecord } from '../../providers/data-parse.provider';
-import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from '../cms-types';
+import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from '../cms/cms-types';
 import { chunked } from './chunked';
 import { PreloadedLookup, type LookupKeys } from './preloaded-lookup';
 import { writeRecords, type KeyedRow } from './record-writer';

@@ -1,4 +1,4 @@
-import type { SyncResult } from '../cms-types';
+import type { SyncResult } from '../cms/cms-types';
 
 /** The console line of a synchronisation result: counts only, never an item or a token. */
 export function syncSummary(result: SyncResult): string {

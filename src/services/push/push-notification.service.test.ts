@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { ApplicationContext } from './application-context';
-import { PushPlugin, type PushObject, type PushOptions, type PushRegistration } from './platform/push-plugin';
+import { ApplicationContext } from '../shell/application-context';
+import {
+  PushPlugin,
+  type PushObject,
+  type PushOptions,
+  type PushRegistration,
+} from '../platform/push-plugin';
 import { PushNotificationService } from './push-notification.service';
 
 class FakePush extends PushPlugin {

@@ -1,11 +1,11 @@
-import { RECORD_KINDS } from '../entities/entity-types';
+import { RECORD_KINDS } from '../../entities/entity-types';
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
-import { openMemoryDatabase } from '../testing/memory-database';
-import { NewsItem } from '../entities/news-item';
+import { openMemoryDatabase } from '../../testing/memory-database';
+import { NewsItem } from '../../entities/news-item';
 import { NewsFeedService, cmsTimestamp } from './news-feed.service';
-import { StorageService } from './storage.service';
+import { StorageService } from '../database/storage.service';
 
 const NEWEST_FIRST = { field: 'postingDate', direction: 'DESC' } as const;
 

@@ -1,10 +1,10 @@
 import type { DataSource } from 'typeorm';
-import { EntityTypes, isEntityTypeName } from '../entities/entity-types';
-import { DEFAULT_LANGUAGE } from '../entities/language';
-import type { NewsItem } from '../entities/news-item';
-import type { ResourceItem } from '../entities/resource-item';
+import { EntityTypes, isEntityTypeName } from '../../entities/entity-types';
+import { DEFAULT_LANGUAGE } from '../../entities/language';
+import type { NewsItem } from '../../entities/news-item';
+import type { ResourceItem } from '../../entities/resource-item';
 import { newestFirst } from './newest-first';
-import { chunked } from './sync/chunked';
+import { chunked } from '../sync/chunked';
 import type { SearchRequest } from './search-words';
 
 /** A record that a search finds. */

@@ -1,17 +1,17 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { generateSpace } from '../../cms/generate-space';
-import { startCms, type LocalCms } from '../../cms/server';
-import { NewsItem } from '../entities/news-item';
-import { ResourceItem } from '../entities/resource-item';
-import { SearchItem } from '../entities/search-item';
-import { DataParseProvider } from '../providers/data-parse.provider';
-import { ApplicationContext } from './application-context';
-import { ContentfulService } from './contentful.service';
-import { DATABASE_IMAGE_STORE } from './database/image-store';
-import { MemoryImageStore } from './database/memory-image-store';
-import { AppPlatform, type PlatformName } from './platform/app-platform';
-import { SearchService } from './search.service';
+import { generateSpace } from '../../../cms/generate-space';
+import { startCms, type LocalCms } from '../../../cms/server';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
+import { SearchItem } from '../../entities/search-item';
+import { DataParseProvider } from '../../providers/data-parse.provider';
+import { ApplicationContext } from '../shell/application-context';
+import { ContentfulService } from '../cms/contentful.service';
+import { DATABASE_IMAGE_STORE } from './image-store';
+import { MemoryImageStore } from './memory-image-store';
+import { AppPlatform, type PlatformName } from '../platform/app-platform';
+import { SearchService } from '../search/search.service';
 import { StorageService } from './storage.service';
 
 class ReadyPlatform extends AppPlatform {

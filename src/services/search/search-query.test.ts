@@ -1,8 +1,8 @@
 import { type DataSource, type Logger } from 'typeorm';
-import { openMemoryDatabase } from '../testing/memory-database';
-import { NewsItem } from '../entities/news-item';
-import { ResourceItem } from '../entities/resource-item';
-import { SearchItem } from '../entities/search-item';
+import { openMemoryDatabase } from '../../testing/memory-database';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
+import { SearchItem } from '../../entities/search-item';
 import { searchRecords, type SearchResult } from './search-query';
 import type { SearchRequest } from './search-words';
 

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import type { EntityManager } from 'typeorm';
-import type { Searchable } from '../entities/searchable';
+import type { Searchable } from '../../entities/searchable';
 import { searchRecords, type SearchResult } from './search-query';
 import { indexWithin } from './search-rows';
 import { clean, empty, type SearchRequest } from './search-words';
-import type { StorageService } from './storage.service';
+import type { StorageService } from '../database/storage.service';
 
 /** The search index kept beside the records, and its query. */
 @Injectable({ providedIn: 'root' })

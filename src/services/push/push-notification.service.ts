@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ENV } from '../environments/environment';
-import { ApplicationContext } from './application-context';
-import { PushPlugin, type PushOptions } from './platform/push-plugin';
+import { ENV } from '../../environments/environment';
+import { ApplicationContext } from '../shell/application-context';
+import { PushPlugin, type PushOptions } from '../platform/push-plugin';
 
 /** How long registration may take before the device subscribes to its topic anyway. */
 export const REGISTRATION_WAIT_MS = 10000;

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { createClient, type ContentfulClientApi, type CreateClientParams, type SyncQuery } from 'contentful';
-import { ENV } from '../environments/environment';
+import { ENV } from '../../environments/environment';
 import { CmsSyncError } from './cms-sync-error';
 import { cmsFailureOf, describeCmsFailure, redact } from './cms-failure';
 import { retryDelay } from './cms-retry';
 import type { CmsDeletion, CmsEntity, SyncParams, SyncResult } from './cms-types';
-import { NetworkStatus } from './platform/network';
+import { NetworkStatus } from '../platform/network';
 
 /** The deployment settings that name the CMS. */
 export interface CmsClientSettings {

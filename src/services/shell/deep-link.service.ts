@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { parseDeepLink, type DeepLink } from '../app/deep-link';
+import { parseDeepLink, type DeepLink } from '../../app/deep-link';
 import { WindowRefService } from './window-ref.service';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ENV } from '../environments/environment';
-import { AnalyticsPlugin } from './platform/analytics-plugin';
+import { ENV } from '../../environments/environment';
+import { AnalyticsPlugin } from '../platform/analytics-plugin';
 
 const ignore = () => undefined;
 

@@ -3,8 +3,8 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { ApplicationContext } from './application-context';
 import { AnimationService } from './animation.service';
-import { AppPlatform, BROWSER_BODY_CLASS, type PlatformName } from './platform/app-platform';
-import { AppVersionPlugin } from './platform/app-version';
+import { AppPlatform, BROWSER_BODY_CLASS, type PlatformName } from '../platform/app-platform';
+import { AppVersionPlugin } from '../platform/app-version';
 import { WindowRefService } from './window-ref.service';
 
 class FakePlatform extends AppPlatform {

@@ -3,12 +3,12 @@ import { Injector } from '@angular/core';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
-import { NewsItem } from '../entities/news-item';
-import { ApplicationContext } from './application-context';
-import { DATABASE_IMAGE_STORE } from './database/image-store';
-import { MemoryImageStore } from './database/memory-image-store';
-import { AppPlatform, type PlatformName } from './platform/app-platform';
-import { SearchService } from './search.service';
+import { NewsItem } from '../../entities/news-item';
+import { ApplicationContext } from '../shell/application-context';
+import { DATABASE_IMAGE_STORE } from './image-store';
+import { MemoryImageStore } from './memory-image-store';
+import { AppPlatform, type PlatformName } from '../platform/app-platform';
+import { SearchService } from '../search/search.service';
 import { StorageService } from './storage.service';
 
 class FakePlatform extends AppPlatform {

@@ -1,18 +1,18 @@
-import type { RecordKinds } from '../entities/entity-types';
+import type { RecordKinds } from '../../entities/entity-types';
 import { Injectable, Injector, inject } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
-import { ENV } from '../environments/environment';
-import { ApplicationContext } from './application-context';
-import { DATABASE_IMAGE_STORE } from './database/image-store';
-import type { OpenDatabase } from './database/open-database';
-import { DATABASE_NAME, type StorageConfig } from './database/storage-config';
-import { WriteQueue } from './database/write-queue';
-import { AppPlatform } from './platform/app-platform';
-import type { SearchService } from './search.service';
-import type { Searchable } from '../entities/searchable';
-import type { ParsedRecord } from '../providers/data-parse.provider';
-import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from './cms-types';
-import type { SaveReport, SyncEngine } from './sync/sync-engine';
+import { ENV } from '../../environments/environment';
+import { ApplicationContext } from '../shell/application-context';
+import { DATABASE_IMAGE_STORE } from './image-store';
+import type { OpenDatabase } from './open-database';
+import { DATABASE_NAME, type StorageConfig } from './storage-config';
+import { WriteQueue } from './write-queue';
+import { AppPlatform } from '../platform/app-platform';
+import type { SearchService } from '../search/search.service';
+import type { Searchable } from '../../entities/searchable';
+import type { ParsedRecord } from '../../providers/data-parse.provider';
+import { initialSyncParams, type CmsEntity, type SyncParams, type SyncResult } from '../cms/cms-types';
+import type { SaveReport, SyncEngine } from '../sync/sync-engine';
 
 /** Where the site serves the WebAssembly file of the in-browser SQL engine (see angular.json). */
 const WASM_PATH = 'assets/sql/sql-wasm-browser.wasm';
@@ -58,7 +58,7 @@ export class StorageService {
   private readonly started: Promise<void> = this.platform.ready().then(async () => {
     this.createConnection().catch(ignore);
     try {
-      const { SearchService } = await import('./search.service');
+      const { SearchService } = await import('../search/search.service');
       this.searchService = this.injector.get(SearchService);
       this.searchService.storageService = this;
     } catch (error: unknown) {
@@ -85,7 +85,7 @@ export class StorageService {
    */
   async records(): Promise<RecordKinds> {
     await this.ready();
-    return (await import('../entities/entity-types')).RECORD_KINDS;
+    return (await import('../../entities/entity-types')).RECORD_KINDS;
   }
 
   /** The open connection; undefined until `ready()` has yielded true. */
@@ -190,9 +190,9 @@ export class StorageService {
   private engine(): Promise<SyncEngine> {
     if (this.enginePromise) return this.enginePromise;
     const loading = Promise.all([
-      import('./sync/sync-engine'),
-      import('./contentful.service'),
-      import('../providers/data-parse.provider'),
+      import('../sync/sync-engine'),
+      import('../cms/contentful.service'),
+      import('../../providers/data-parse.provider'),
     ]).then(([{ SyncEngine }, { ContentfulService }, { DataParseProvider }]) => {
       const search = {
         index: async (items: readonly Searchable[], within?: EntityManager) => {
@@ -220,7 +220,7 @@ export class StorageService {
 
   private async open(): Promise<DataSource> {
     try {
-      const { openDatabase } = await import('./database/open-database');
+      const { openDatabase } = await import('./open-database');
       this.database = await openDatabase(this.config, { store: this.imageStore, recover: true });
       this.connection = this.database.dataSource;
       return this.connection;

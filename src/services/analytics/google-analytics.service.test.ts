@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { GoogleAnalyticsService } from './google-analytics.service';
-import { AnalyticsPlugin, WebAnalyticsPlugin } from './platform/analytics-plugin';
+import { AnalyticsPlugin, WebAnalyticsPlugin } from '../platform/analytics-plugin';
 
 class FakeAnalytics extends AnalyticsPlugin {
   startTrackerWithId = vi.fn(() => Promise.resolve());

@@ -1,8 +1,8 @@
 import type { EntityManager } from 'typeorm';
-import { randomUuid } from '../entities/random-uuid';
-import { SearchItem } from '../entities/search-item';
-import type { SearchFields, Searchable } from '../entities/searchable';
-import { chunked } from './sync/chunked';
+import { randomUuid } from '../../entities/random-uuid';
+import { SearchItem } from '../../entities/search-item';
+import type { SearchFields, Searchable } from '../../entities/searchable';
+import { chunked } from '../sync/chunked';
 
 /** Bound parameters per statement stay under the oldest SQLite limit (999). */
 const ROWS_PER_STATEMENT = Math.floor(900 / 9);

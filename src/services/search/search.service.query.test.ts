@@ -1,12 +1,12 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
-import { openMemoryDatabase } from '../testing/memory-database';
-import { NewsItem } from '../entities/news-item';
-import { ResourceItem } from '../entities/resource-item';
-import { SearchItem } from '../entities/search-item';
+import { openMemoryDatabase } from '../../testing/memory-database';
+import { NewsItem } from '../../entities/news-item';
+import { ResourceItem } from '../../entities/resource-item';
+import { SearchItem } from '../../entities/search-item';
 import { SearchService } from './search.service';
-import type { StorageService } from './storage.service';
+import type { StorageService } from '../database/storage.service';
 
 let dataSource: DataSource;
 

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import type { NewsItem } from '../entities/news-item';
-import { StorageService } from './storage.service';
+import type { NewsItem } from '../../entities/news-item';
+import { StorageService } from '../database/storage.service';
 
 /** Which page of news items to read, and in which order. Absent or 0 means: no skip, no limit. */
 export interface FeedRequest {

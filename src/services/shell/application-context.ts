@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ENV } from '../environments/environment';
-import { AppPlatform, BROWSER_BODY_CLASS } from './platform/app-platform';
-import { AppVersionPlugin } from './platform/app-version';
+import { ENV } from '../../environments/environment';
+import { AppPlatform, BROWSER_BODY_CLASS } from '../platform/app-platform';
+import { AppVersionPlugin } from '../platform/app-version';
 
 export type PlatformId = 'ios' | 'android' | 'browser' | '';
 
