@@ -11,12 +11,7 @@ import { PushNotificationService } from '../services/push/push-notification.serv
 import { StorageService } from '../services/database/storage.service';
 import { ViewEnteredService, type EnteredView } from '../services/shell/view-entered.service';
 import { AppComponent } from './app.component';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../testing/deferred';
 
 /** The app-wide services as plain fakes that write what is asked of them into one log. */
 function startUp() {

@@ -13,15 +13,10 @@ import { ViewEnteredService, type EnteredView } from '../../services/shell/view-
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { NavComponent } from './nav.component';
 import { NEWS_FEED_VIEWED } from './news-feed-viewed';
+import { deferred } from '../../testing/deferred';
 
 class TabsScreen extends NavComponent {}
 class OtherScreen {}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 let dataSource: DataSource;
 

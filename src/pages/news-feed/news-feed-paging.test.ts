@@ -11,12 +11,7 @@ import { NewsFeedService } from '../../services/news/news-feed.service';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { StorageService } from '../../services/database/storage.service';
 import { NewsFeedPage } from './news-feed.page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/deferred';
 
 let dataSource: DataSource;
 

@@ -8,12 +8,7 @@ import { AppPlatform } from '../../services/platform/app-platform';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { MainPage } from '../main/main.page';
 import { WelcomePage } from './welcome.page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/deferred';
 
 /** The welcome screen with fakes that write into one log what is asked of them. */
 function welcomeScreen(localStorage: Pick<Storage, 'getItem' | 'setItem'>) {

@@ -1,10 +1,5 @@
 import { WriteQueue } from './write-queue';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/deferred';
 
 describe('WriteQueue', () => {
   it('runs one write at a time, in the order queued, past failures', async () => {
