@@ -1,6 +1,11 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  CONTENT_MODEL,
+  type ContentTypeDefinition,
+  type FieldDefinition,
+} from '../src/parsers/content-model';
 import { imageSize } from './image-size';
 import {
   CMS_PLACEHOLDER,
@@ -16,9 +21,7 @@ import {
 } from './space';
 
 /**
- * A space folder holds:
- * - `content-types.json`: the content model, a list of `{ id, name, fields: [{ id, type,
- *   required?, linkType?, items? }] }` with the delivery API's field types;
+ * A space folder holds content of the app's content model (`src/parsers/content-model.ts`):
  * - `assets.json`: `{ id, title, description?, file, createdAt?, updatedAt? }` where `file` is a
  *   path inside the folder;
  * - `entries/*.json`: lists of `{ id, contentType, createdAt?, updatedAt?, fields }` with plain
@@ -28,24 +31,6 @@ import {
  * Texts may contain "{{CMS}}", which the server replaces with "//HOST:PORT" when it answers.
  */
 export const DEMO_SPACE_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), 'space', 'demo');
-
-export type FieldType =
-  'Symbol' | 'Text' | 'Integer' | 'Number' | 'Date' | 'Boolean' | 'Object' | 'Link' | 'Array';
-
-export interface FieldDefinition {
-  readonly id: string;
-  readonly name?: string;
-  readonly type: FieldType;
-  readonly required?: boolean;
-  readonly linkType?: 'Entry' | 'Asset';
-  readonly items?: { readonly type: 'Symbol' | 'Link'; readonly linkType?: 'Entry' | 'Asset' };
-}
-
-export interface ContentTypeDefinition {
-  readonly id: string;
-  readonly name: string;
-  readonly fields: readonly FieldDefinition[];
-}
 
 export interface LoadedSpace extends Space {
   readonly contentTypes: readonly ContentTypeDefinition[];
@@ -70,18 +55,6 @@ const MEDIA_TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.pdf': 'application/pdf',
 };
-
-const TYPES: readonly FieldType[] = [
-  'Symbol',
-  'Text',
-  'Integer',
-  'Number',
-  'Date',
-  'Boolean',
-  'Object',
-  'Link',
-  'Array',
-];
 
 function readJson(dir: string, file: string): unknown {
   const path = join(dir, file);
@@ -119,22 +92,6 @@ function text(
   if (typeof value !== 'string' || value === '')
     throw new SpaceLoadError(`${where}: "${key}" must be a text`);
   return value;
-}
-
-function readContentTypes(dir: string): ContentTypeDefinition[] {
-  const types = list(readJson(dir, 'content-types.json'), 'content-types.json');
-  return types.map((type) => {
-    const where = `content-types.json: ${String(type['id'])}`;
-    text(type, 'id', where);
-    text(type, 'name', where);
-    for (const field of list(type['fields'], `${where}: fields`)) {
-      text(field, 'id', where);
-      if (!TYPES.includes(field['type'] as FieldType)) {
-        throw new SpaceLoadError(`${where}: field ${String(field['id'])} has an unknown type`);
-      }
-    }
-    return type as unknown as ContentTypeDefinition;
-  });
 }
 
 function convertValue(field: FieldDefinition, value: unknown, where: string): unknown {
@@ -283,7 +240,7 @@ export function loadSpaceFolder(dir: string): LoadedSpace {
   const root = resolve(dir);
   if (!existsSync(root) || !statSync(root).isDirectory())
     throw new SpaceLoadError(`${root}: no such space folder`);
-  const contentTypes = readContentTypes(root);
+  const contentTypes = CONTENT_MODEL;
   const assets = readAssets(root);
   const entries = readEntries(root, contentTypes);
   const pages = readPages(root);

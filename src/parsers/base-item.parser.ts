@@ -4,13 +4,26 @@ import { ResourceItem } from '../entities/resource-item';
 import { ENV } from '../environments/environment';
 import type { CmsEntity } from '../services/cms/cms-types';
 import { DatabaseLookup } from './database-lookup';
-import { entityId, hasMember, innerValue, linkId } from './cms-fields';
+import { entityId, hasMember, innerValue, linkId, requireMember } from './cms-fields';
+import {
+  ASSET_FIELDS,
+  CONTENT_TYPES,
+  requiredFields,
+  type AssetFieldId,
+  type ContentTypeId,
+  type FieldDefinition,
+  type FieldId,
+} from './content-model';
+import { EntryReader } from './entry-reader';
 import { ParseError } from './parse-error';
 import type { ParseContext } from './record-lookup';
 
 export function databaseParseContext(): ParseContext {
   return { lookup: new DatabaseLookup(), assetScheme: ENV.ASSET_SCHEME };
 }
+
+/** Values for the fields of a record; one without a value (undefined or null) is not written. */
+export type RecordValues<T> = { readonly [K in keyof T]?: T[K] | undefined };
 
 /**
  * Turns one CMS entry or asset into its record, filled in place (an existing record keeps its
@@ -52,31 +65,27 @@ export abstract class BaseItemParser<T extends object = object> {
     return this.context.lookup.asset(id, language);
   }
 
-  /** The address of the linked asset, or `none` when there is no asset. */
-  protected async assetUrl<N>(name: string, language: string, none: N): Promise<string | N> {
-    const asset = await this.getAsset(name, language);
-    return asset ? asset.url : none;
+  /** The entry's fields as the model defines `type`; fails when a field it requires is absent. */
+  protected entryOf<C extends ContentTypeId>(type: C, language: string): EntryReader<FieldId<C>> {
+    return this.reader(CONTENT_TYPES[type].fields, language);
   }
 
-  /**
-   * A learning item's three times all take the CMS creation time, never a change time, so an
-   * edited entry keeps them.
-   */
-  protected writeTimes(this: BaseItemParser<ResourceTimes>, createdAt: string): void {
-    this.write('postingDate', createdAt);
-    this.write('createdAt', createdAt);
-    this.write('updatedAt', createdAt);
+  /** The asset's fields; fails when its title or file is absent. */
+  protected assetOf(language: string): EntryReader<AssetFieldId> {
+    return this.reader(ASSET_FIELDS, language);
   }
 
-  /** A field without a value is not written: an existing record keeps what it held there. */
-  protected write<K extends keyof T>(key: K, value: unknown): void {
-    if (value !== undefined && value !== null && this.item) this.item[key] = value as T[K];
+  private reader<N extends string>(fields: readonly FieldDefinition<N>[], language: string): EntryReader<N> {
+    for (const name of requiredFields(fields)) requireMember(this.entity, name);
+    return new EntryReader(this.entity, language, (name, lang) => this.getAsset(name, lang));
   }
-}
 
-/** The time fields of a learning item. */
-interface ResourceTimes {
-  postingDate: string | null;
-  createdAt: string | null;
-  updatedAt: string | null;
+  /** Writes every value given; a field without a value keeps what the record held there. */
+  protected writeAll(values: RecordValues<T>): void {
+    for (const key of Object.keys(values) as (keyof T)[]) this.write(key, values[key]);
+  }
+
+  protected write<K extends keyof T>(key: K, value: T[K] | undefined): void {
+    if (value !== undefined && value !== null && this.item) this.item[key] = value;
+  }
 }

@@ -1,34 +1,23 @@
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import { NewsItem } from '../entities/news-item';
 import { BaseItemParser } from './base-item.parser';
-import {
-  createdAtOf,
-  dateOf,
-  entityId,
-  hasMember,
-  hostOf,
-  nameOf,
-  requireMember,
-  textOf,
-  textOr,
-  webAddressOf,
-} from './cms-fields';
+import { createdAtOf, entityId, hostOf } from './cms-fields';
 import { ParseError } from './parse-error';
 
 /** A link to a news article on another site; without a source, the article's host names it. */
 export class NewsItemParser extends BaseItemParser<NewsItem> {
   async parse(language: string = DEFAULT_LANGUAGE): Promise<NewsItem> {
     const uuid = this.uuid;
-    for (const name of ['headline', 'summary', 'postingDate', 'url']) requireMember(this.entity, name);
+    const entry = this.entryOf('newsItem', language);
     const createdAt = createdAtOf(this.entity);
-    const headline = nameOf(this.entity, 'headline', language);
-    const summary = textOf(this.entity, 'summary', language);
-    const postingDate = dateOf(this.entity, 'postingDate', language);
+    const headline = entry.name('headline');
+    const summary = entry.text('summary');
+    const postingDate = entry.date('postingDate');
     // The card opens the address in a browser: anything but a web address would open nothing,
     // or run script with the app's own rights.
-    const url = webAddressOf(this.entity, 'url', language);
-    let source = textOf(this.entity, 'source', language);
-    if (!hasMember(this.entity, 'source')) {
+    const url = entry.webAddress('url');
+    let source = entry.text('source');
+    if (!entry.has('source')) {
       source = hostOf(url);
       if (source === undefined) {
         throw new ParseError(
@@ -37,20 +26,22 @@ export class NewsItemParser extends BaseItemParser<NewsItem> {
         );
       }
     }
-    const keywords = textOr(this.entity, 'keywords', language, '');
+    const keywords = entry.textOr('keywords', '');
 
     this.item = (await this.context.lookup.news(uuid, language)) ?? new NewsItem();
-    this.write('headline', headline);
-    this.write('uuid', uuid);
-    this.write('summary', summary);
-    this.write('postingDate', postingDate);
-    this.write('url', url);
-    this.write('language', language);
-    this.write('keywords', keywords);
-    this.write('source', source);
-    this.write('createdAt', createdAt);
-    this.write('updatedAt', createdAt);
-    this.item.image = await this.assetUrl('image', language, null);
+    this.writeAll({
+      headline,
+      uuid,
+      summary,
+      postingDate,
+      url,
+      language,
+      keywords,
+      source,
+      createdAt,
+      updatedAt: createdAt,
+    });
+    this.item.image = await entry.assetUrl('image', null);
     return this.item;
   }
 }

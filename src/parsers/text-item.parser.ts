@@ -1,28 +1,20 @@
 import { DEFAULT_LANGUAGE } from '../entities/language';
 import type { ResourceItem } from '../entities/resource-item';
-import { BaseItemParser } from './base-item.parser';
-import { createdAtOf, nameOf, requireMember, textOf, textOr } from './cms-fields';
+import { ResourceItemParser } from './resource-item.parser';
 
 /** A formatted text: an article whose body is Markdown. */
-export class TextItemParser extends BaseItemParser<ResourceItem> {
+export class TextItemParser extends ResourceItemParser {
   async parse(language: string = DEFAULT_LANGUAGE): Promise<ResourceItem> {
-    const uuid = this.uuid;
-    requireMember(this.entity, 'title');
-    requireMember(this.entity, 'text');
-    const createdAt = createdAtOf(this.entity);
-    const title = nameOf(this.entity, 'title', language);
-    const summary = textOr(this.entity, 'summary', language, '');
-    const text = textOf(this.entity, 'text', language);
-    const keywords = textOr(this.entity, 'keywords', language, '');
-    this.item = await this.findOrCreateResource(language);
-    this.write('uuid', uuid);
-    this.write('title', title);
-    this.write('language', language);
-    this.write('summary', summary);
-    this.write('description', text);
-    this.write('keywords', keywords);
-    this.write('type', 'TextItem');
-    this.writeTimes(createdAt);
-    return this.item;
+    const entry = this.entryOf('formattedText', language);
+    return this.fill(
+      'TextItem',
+      {
+        title: entry.name('title'),
+        summary: entry.textOr('summary', ''),
+        description: entry.text('text'),
+        keywords: entry.textOr('keywords', ''),
+      },
+      language,
+    );
   }
 }
