@@ -1,8 +1,8 @@
 import { AssetItem } from '../entities/asset-item';
 import { ASSET_KEY, DataParseProvider, PARSERS } from '../providers/data-parse.provider';
-import type { CmsEntity } from '../services/cms-types';
+import type { CmsEntity } from '../services/cms/cms-types';
 import { PreloadedLookup } from '../services/sync/preloaded-lookup';
-import { isWebAddress } from '../services/web-address';
+import { isWebAddress } from '../services/cms/web-address';
 import {
   ASSET_FIELDS,
   CONTENT_MODEL,

@@ -1,5 +1,5 @@
 import type { AssetItem } from '../entities/asset-item';
-import type { CmsEntity } from '../services/cms-types';
+import type { CmsEntity } from '../services/cms/cms-types';
 import {
   booleanOr,
   dateOf,
