@@ -27,6 +27,11 @@ describe('readSettings', () => {
       expected: { CACHE_WORKER: false },
     },
     {
+      case: 'a deployment names its own safety article',
+      env: { VELMORA_SAFETY_ENTRY_ID: 'urgentHelpArticle' },
+      expected: { SAFETY_ENTRY_ID: 'urgentHelpArticle' },
+    },
+    {
       case: 'an empty value counts as not set',
       env: { VELMORA_BUNDLE_ID: '' },
       expected: { BUNDLE_ID: DEMO_SETTINGS.BUNDLE_ID },

@@ -16,6 +16,8 @@ export interface Settings {
   readonly GA_WEB_ID: string;
   readonly PUSH_ID: string;
   readonly HOME_ENTRY_ID: string;
+  /** The CMS entry that the information screen's "When to seek help" button opens. */
+  readonly SAFETY_ENTRY_ID: string;
   readonly FAVICON_URL: string;
   readonly CACHE_WORKER: boolean;
 }
@@ -36,6 +38,7 @@ export const DEMO_SETTINGS: Settings = {
   GA_WEB_ID: 'UA-00000000-2',
   PUSH_ID: '000000000000',
   HOME_ENTRY_ID: 'demoHomeEntry000000000',
+  SAFETY_ENTRY_ID: 'warningSignsText',
   FAVICON_URL: 'http://127.0.0.1:8101',
   CACHE_WORKER: true,
 };
@@ -74,6 +77,7 @@ export function readSettings(source: SettingsSource): Settings {
     GA_WEB_ID: text(get('GA_WEB_ID'), DEMO_SETTINGS.GA_WEB_ID),
     PUSH_ID: text(get('PUSH_ID'), DEMO_SETTINGS.PUSH_ID),
     HOME_ENTRY_ID: text(get('HOME_ENTRY_ID'), DEMO_SETTINGS.HOME_ENTRY_ID),
+    SAFETY_ENTRY_ID: text(get('SAFETY_ENTRY_ID'), DEMO_SETTINGS.SAFETY_ENTRY_ID),
     FAVICON_URL: text(get('FAVICON_URL'), DEMO_SETTINGS.FAVICON_URL).replace(/\/+$/, ''),
     CACHE_WORKER: flag(get('CACHE_WORKER'), DEMO_SETTINGS.CACHE_WORKER),
   };

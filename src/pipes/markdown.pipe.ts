@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Pipe, inject, type PipeTransform } from '@angular/core';
+import { ENV } from '../environments/environment';
 import { hideBrokenPictures } from './hide-broken-pictures';
 import { markdownToHtml } from './markdown';
 
@@ -11,6 +12,6 @@ export class MarkdownPipe implements PipeTransform {
   }
 
   transform(text: string | null | undefined): string {
-    return markdownToHtml(text);
+    return markdownToHtml(text, ENV.BASE_URL);
   }
 }

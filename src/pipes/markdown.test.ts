@@ -65,6 +65,66 @@ describe('markdownToHtml', () => {
   });
 });
 
+describe('markdownToHtml of links to the app itself', () => {
+  const BASE = 'https://velmora.example';
+
+  it.each([
+    {
+      case: 'a path of a shared item opens in the app',
+      source: 'See [When to seek help](/detail/TextItem/warningSignsText).',
+      html: '<p>See <a href="/detail/TextItem/warningSignsText">When to seek help</a>.</p>\n',
+    },
+    {
+      case: 'an address under the site address opens in the app, by its path',
+      source: '[Learn](https://velmora.example/learn)',
+      html: '<p><a href="/learn">Learn</a></p>\n',
+    },
+    {
+      case: 'a query and a fragment are left off',
+      source: '[x](/detail/VideoItem/videoEcho?from=news#top)',
+      html: '<p><a href="/detail/VideoItem/videoEcho">x</a></p>\n',
+    },
+    {
+      case: 'another site keeps its new window',
+      source: '[x](https://elsewhere.example/detail/TextItem/a)',
+      html: '<p><a href="https://elsewhere.example/detail/TextItem/a" target="_blank">x</a></p>\n',
+    },
+    {
+      case: 'a scheme-relative address is another site, even with an app path',
+      source: '[x](//velmora.example/detail/TextItem/a)',
+      html: '<p><a href="//velmora.example/detail/TextItem/a" target="_blank">x</a></p>\n',
+    },
+    {
+      case: 'the site on another port is another site',
+      source: '[x](https://velmora.example:8443/learn)',
+      html: '<p><a href="https://velmora.example:8443/learn" target="_blank">x</a></p>\n',
+    },
+    {
+      case: 'a path that names no item of the app keeps its new window',
+      source: '[x](/detail/Unknown/a)',
+      html: '<p><a href="/detail/Unknown/a" target="_blank">x</a></p>\n',
+    },
+    {
+      case: 'the site root keeps its new window',
+      source: '[home](https://velmora.example/)',
+      html: '<p><a href="https://velmora.example/" target="_blank">home</a></p>\n',
+    },
+    {
+      case: 'an app path with quotes cannot leave its attribute',
+      source: '[x](/detail/TextItem/a%22b)',
+      html: '<p><a href="/detail/TextItem/a%22b">x</a></p>\n',
+    },
+  ])('$case', ({ source, html }) => {
+    expect(markdownToHtml(source, BASE)).toBe(html);
+  });
+
+  it('reads app paths without a site address too, and other addresses as before', () => {
+    expect(markdownToHtml('[x](/learn) [y](https://velmora.example/learn)')).toBe(
+      '<p><a href="/learn">x</a> <a href="https://velmora.example/learn" target="_blank">y</a></p>\n',
+    );
+  });
+});
+
 /** How deep elements of a name lie inside one another in rendered HTML. */
 function depthOf(html: string, tag: string): number {
   let depth = 0;

@@ -1,4 +1,5 @@
 import { Marked, Tokenizer, type Tokens } from 'marked';
+import { appLink } from './app-link';
 
 const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -89,7 +90,7 @@ function flattenLongBlocks(text: string): string {
     .join('');
 }
 
-function createRenderer(): Marked {
+function createRenderer(baseUrl: string): Marked {
   const blocks = { open: 0 };
   const inlines = { open: 0 };
   return new Marked({
@@ -103,7 +104,12 @@ function createRenderer(): Marked {
     renderer: {
       link(token: Tokens.Link) {
         const content = token.autolink ? escapeAttribute(token.text) : this.parser.parseInline(token.tokens);
-        return `<a href="${escapeAttribute(token.href)}" target="_blank">${content}</a>`;
+        // A link to one of the app's own items stays in the app (the screens open it as a shared
+        // link); every other link opens in a new window.
+        const own = appLink(token.href, baseUrl);
+        return own
+          ? `<a href="${escapeAttribute(own.path)}">${content}</a>`
+          : `<a href="${escapeAttribute(token.href)}" target="_blank">${content}</a>`;
       },
       image(token: Tokens.Image) {
         // The alternative text is the picture label's plain text, without its inline markup.
@@ -119,12 +125,13 @@ function createRenderer(): Marked {
 /**
  * Markdown as authors write it in the CMS, rendered to HTML. Raw inline HTML passes through, so
  * highlight marks inserted into the source survive; the caller inserts the result through the
- * sanitiser.
+ * sanitiser. Links to addresses under `baseUrl` (the site's address) or to paths of the app are
+ * the app's own.
  */
-export function markdownToHtml(text: string | null | undefined): string {
+export function markdownToHtml(text: string | null | undefined, baseUrl = ''): string {
   if (!text) return '';
   try {
-    return createRenderer().parse(flattenLongBlocks(text), { async: false });
+    return createRenderer(baseUrl).parse(flattenLongBlocks(text), { async: false });
   } catch {
     // Whatever the renderer cannot take still shows, as one paragraph of the text as written.
     return `<p>${text}</p>`;

@@ -7,6 +7,7 @@ import { ApplicationContext } from '../../services/shell/application-context';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { EDITORS, SPONSOR, editorLine } from './info-credits';
+import { SafetyNoteComponent } from './safety-note.component';
 import { versionText } from './version-text';
 
 /** Shown in place of a version or build number that cannot be read. */
@@ -15,7 +16,7 @@ const UNKNOWN = 'velmora';
 /** What the app is for, who made it, and which version this is. */
 @Component({
   selector: 'page-info',
-  imports: [HeaderComponent, IonCard, IonCardContent, IonContent, ShareButtonComponent],
+  imports: [HeaderComponent, IonCard, IonCardContent, IonContent, SafetyNoteComponent, ShareButtonComponent],
   templateUrl: './info.page.html',
   styleUrl: './info.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,6 +4,7 @@ import {
   ElementRef,
   inject,
   viewChild,
+  type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import {
@@ -28,12 +29,14 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { NavComponent } from '../../components/nav/nav.component';
+import { ENV } from '../../environments/environment';
 import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { DeepLinkService } from '../../services/shell/deep-link.service';
 import { dispatchPageEvent, type PageEvent } from '../../services/shell/view-entered.service';
 import { CollectionPage } from '../collection/collection.page';
 import { NewsFeedPage } from '../news-feed/news-feed.page';
 import type { Tab } from './fitting-tab';
+import { inAppLinkOf } from './in-app-link';
 import { SharedLinkService, type SharedTarget } from './shared-link.service';
 import { whenShown } from './tab-shown';
 
@@ -53,7 +56,7 @@ interface TabNav extends HTMLElement {
   styleUrl: './main.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MainPage extends NavComponent implements OnInit {
+export class MainPage extends NavComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly animation = inject(AnimationService);
   private readonly deepLinks = inject(DeepLinkService);
@@ -88,9 +91,24 @@ export class MainPage extends NavComponent implements OnInit {
 
   ngOnInit(): void {
     this.onRouteChange().catch(() => undefined);
+    // Seen before the card under the link: a tap on a link inside a card follows the link.
+    this.host.nativeElement.addEventListener('click', this.followInAppLink, true);
     const link = this.deepLinks.take();
     if (link) void this.openShared(this.sharedLinks.resolve(link)).catch(() => undefined);
   }
+
+  ngOnDestroy(): void {
+    this.host.nativeElement.removeEventListener('click', this.followInAppLink, true);
+  }
+
+  /** A link in a text to one of the app's own items opens as a shared link would, in the app. */
+  private readonly followInAppLink = (event: MouseEvent): void => {
+    const link = inAppLinkOf(event, ENV.BASE_URL);
+    if (!link) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void this.openShared(this.sharedLinks.resolve(link)).catch(() => undefined);
+  };
 
   /** Opens what a shared link named, on the tab it belongs to, or says it is not there. */
   private async openShared(resolving: Promise<SharedTarget | undefined>): Promise<void> {
