@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { DEMO_SETTINGS } from '../src/environments/settings';
 import type { EntryInput, LinkRecord } from './space';
 import { DEMO_SPACE_DIR, loadSpaceFolder } from './space-loader';
 
@@ -178,16 +179,10 @@ describe('demo space items', () => {
     expect(broken).toEqual([]);
   });
 
-  it('mixes news items with and without a source and a picture, with valid posting dates', () => {
+  it('mixes news items with and without a picture, with valid posting dates', () => {
     const news = ofType('newsItem');
-    const withSource = news.filter((entry) => value(entry, 'source') !== undefined).length;
     const withImage = news.filter((entry) => value(entry, 'image') !== undefined).length;
-    expect([withSource > 0, withSource < news.length, withImage > 0, withImage < news.length]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect([withImage > 0, withImage < news.length]).toEqual([true, true]);
     const badDates = news
       .map((entry) => value(entry, 'postingDate') as string)
       .filter(
@@ -202,5 +197,118 @@ describe('demo space items', () => {
       .map((asset) => (asset.media && 'path' in asset.media ? asset.media.path : ''))
       .filter((path) => statSync(path).size > 300 * 1024);
     expect(large).toEqual([]);
+  });
+});
+
+/** The long texts of the learning items: what a reader takes as advice. */
+const LONG_TEXTS: Record<string, string> = {
+  formattedText: 'text',
+  questionAnswer: 'answer',
+  podcast: 'description',
+  video: 'description',
+};
+const advice = Object.entries(LONG_TEXTS).flatMap(([type, field]) =>
+  ofType(type).map((entry) => ({ id: entry.id, text: value(entry, field) as string })),
+);
+const SAFETY_LINK = `/detail/TextItem/${DEMO_SETTINGS.SAFETY_ENTRY_ID}`;
+const EMERGENCY_STEPS = [/emergency number/i, /chest compressions/i, /defibrillator|\bAED\b/];
+const CONTENT_TYPE_OF: Record<string, string> = {
+  TextItem: 'formattedText',
+  QuestionAnswerItem: 'questionAnswer',
+  AudioItem: 'podcast',
+  VideoItem: 'video',
+};
+
+describe('demo space safety', () => {
+  it('opens Learn with the article on urgent help, which Treatment and care keeps too', () => {
+    const safety = entryById.get(DEMO_SETTINGS.SAFETY_ENTRY_ID);
+    expect(safety?.contentType).toBe('formattedText');
+    expect(members(bySlug.get('learn')!)[0]?.id).toBe(safety?.id);
+    expect(members(bySlug.get('treatment')!).map((member) => member?.id)).toContain(safety?.id);
+  });
+
+  it('gives the emergency steps in the article on urgent help', () => {
+    const text = value(entryById.get(DEMO_SETTINGS.SAFETY_ENTRY_ID)!, 'text') as string;
+    expect(EMERGENCY_STEPS.filter((step) => !step.test(text))).toEqual([]);
+  });
+
+  it('gives the emergency steps, or a link to them, wherever fainting comes up', () => {
+    const silent = advice
+      .filter(({ text }) => /faint/i.test(text))
+      .filter(
+        ({ text }) => !text.includes(`(${SAFETY_LINK})`) && !EMERGENCY_STEPS.every((step) => step.test(text)),
+      )
+      .map(({ id }) => id);
+    expect(silent).toEqual([]);
+  });
+
+  it('answers a question about fainting with the emergency steps themselves', () => {
+    const questions = ofType('questionAnswer').filter((entry) =>
+      /faint/i.test(value(entry, 'question') as string),
+    );
+    expect(questions.length).toBeGreaterThan(0);
+    const missing = questions.flatMap((entry) =>
+      EMERGENCY_STEPS.filter((step) => !step.test(value(entry, 'answer') as string)).map(
+        (step) => `${entry.id}: ${step.source}`,
+      ),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('speaks of myosin inhibitors only together with pregnancy and contraception', () => {
+    const silent = advice
+      .filter(({ text }) => /myosin inhibitor/i.test(text))
+      .filter(({ text }) => !/pregnan/i.test(text) || !/contracept/i.test(text))
+      .map(({ id }) => id);
+    expect(silent).toEqual([]);
+  });
+
+  it('never speaks of calcium channel blockers as one group that all suit HCM', () => {
+    const loose = advice.flatMap(({ id, text }) =>
+      [...text.matchAll(/(\S+)\s+calcium channel blockers?/gi)]
+        .filter((match) => !/^(?:\*\*)?(?:certain|some|other)$/i.test(match[1]))
+        .map((match) => `${id}: ${match[0]}`),
+    );
+    expect(loose).toEqual([]);
+  });
+
+  it("links texts only to items of the space, by the app's own paths", () => {
+    const targets = advice.flatMap(({ id, text }) =>
+      [...text.matchAll(/\]\((\/detail\/[^)]*)\)/g)].map((match) => ({ id, path: match[1] })),
+    );
+    expect(targets.length).toBeGreaterThan(0);
+    const broken = targets
+      .filter(({ path }) => {
+        const [, , type, uuid] = path.split('/');
+        return entryById.get(uuid)?.contentType !== CONTENT_TYPE_OF[type];
+      })
+      .map(({ id, path }) => `${id} → ${path}`);
+    expect(broken).toEqual([]);
+  });
+
+  it('writes no cross-reference as a bare title in quotes', () => {
+    const bare = advice.filter(({ text }) => /See "[^"]+"/.test(text)).map(({ id }) => id);
+    expect(bare).toEqual([]);
+  });
+});
+
+describe('demo space news', () => {
+  it('says of every news item where it is listed that it is made up', () => {
+    const unmarked = ofType('newsItem')
+      .filter((entry) => !/\S \(demo\)$/.test((value(entry, 'source') as string | undefined) ?? ''))
+      .map((entry) => entry.id);
+    expect(unmarked).toEqual([]);
+  });
+
+  it('gives every article page the headline and source of its news item', () => {
+    const pageBySlug = new Map(space.pages.map((page) => [page.slug, page]));
+    const differing = ofType('newsItem')
+      .map((entry) => {
+        const page = pageBySlug.get((value(entry, 'url') as string).split('/').pop()!);
+        return { id: entry.id, page, headline: value(entry, 'headline'), source: value(entry, 'source') };
+      })
+      .filter(({ page, headline, source }) => page?.headline !== headline || page?.source !== source)
+      .map(({ id }) => id);
+    expect(differing).toEqual([]);
   });
 });
