@@ -17,7 +17,7 @@ export const SAFETY_BUTTON_TEXT = 'When to seek help';
   imports: [IonButton],
   providers: [SafetyEntryService],
   template: `
-    <section class="safety" aria-labelledby="safety-heading">
+    <section class="safety" aria-labelledby="safety-heading" [attr.aria-busy]="looking()">
       <h2 id="safety-heading">Your safety</h2>
       <p>This app gives general information. It does not replace advice from your own doctor or care team.</p>
       <p><strong>In an emergency, call your local emergency number.</strong></p>
@@ -48,12 +48,17 @@ export class SafetyNoteComponent implements OnInit {
 
   protected readonly buttonText = SAFETY_BUTTON_TEXT;
   protected readonly entry = signal<ResourceItem | null>(null);
+  /** Until the look-up has ended, the button may still come. */
+  protected readonly looking = signal(true);
 
   ngOnInit(): void {
-    this.entries.find(ENV.SAFETY_ENTRY_ID).then(
-      (entry) => this.entry.set(entry),
-      () => this.entry.set(null),
-    );
+    this.entries
+      .find(ENV.SAFETY_ENTRY_ID)
+      .then(
+        (entry) => this.entry.set(entry),
+        () => this.entry.set(null),
+      )
+      .finally(() => this.looking.set(false));
   }
 
   /** Opens the article on top of the information screen, as its card would. */
