@@ -27,6 +27,8 @@ export abstract class NavComponent {
 
   private subscription?: Subscription;
   private destroyed = false;
+  /** Counts started so far: only the latest may set `count`, whichever finishes last. */
+  private countsStarted = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -43,9 +45,14 @@ export abstract class NavComponent {
     this.windowRef.nativeWindow().localStorage.setItem(NEWS_FEED_VIEWED, cmsTimestamp(new Date()));
   }
 
+  /**
+   * Counts started in quick succession may finish in any order: the tabs screen's own entry can
+   * read the moment before the news feed's entry has stored it, and finish after it.
+   */
   async setNewsFeedCount(): Promise<void> {
+    const started = ++this.countsStarted;
     const latest = await this.newsFeed.getLatestFeed(this.lastNewsFeedView());
-    this.count.set(latest.length);
+    if (started === this.countsStarted) this.count.set(latest.length);
   }
 
   /** Listens to every screen entry once the first synchronisation has ended. */

@@ -24,7 +24,10 @@ beforeEach(async () => {
   dataSource = await openMemoryDatabase();
 });
 
-afterEach(() => dataSource.destroy());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await dataSource.destroy();
+});
 
 async function storeNews(createdAt: string[]): Promise<void> {
   for (const [n, created] of createdAt.entries()) {
@@ -96,6 +99,32 @@ describe('the unread count', () => {
     expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(stamp)).toBeLessThanOrEqual(Date.now());
     await vi.waitFor(() => expect(run.screen.count()).toBe(0));
+  });
+
+  it('shows the count started last, when an earlier count finishes after it', async () => {
+    await storeNews(times(15));
+    const run = tabsScreen();
+    run.syncEnds();
+    await run.listening;
+    const counting = vi.spyOn(run.screen, 'setNewsFeedCount');
+    const read = NewsFeedService.prototype.getLatestFeed;
+    const earlier = deferred<void>();
+    const latest = vi
+      .spyOn(NewsFeedService.prototype, 'getLatestFeed')
+      .mockImplementationOnce(async function (this: NewsFeedService, ...args) {
+        const found = await read.apply(this, args);
+        await earlier.promise;
+        return found;
+      });
+    // The tabs screen enters first and reads the moment before the news feed stores it.
+    run.enter(OtherScreen);
+    run.enter(NewsFeedPage);
+    await vi.waitFor(() => expect(run.screen.count()).toBe(0));
+    earlier.resolve();
+    await Promise.all(counting.mock.results.map((result) => result.value));
+    expect(await latest.mock.results[0].value).toHaveLength(10);
+    expect(run.screen.count()).toBe(0);
+    latest.mockRestore();
   });
 
   it('counts only items created strictly after the stored moment', async () => {
