@@ -206,12 +206,12 @@ describe('SearchPage', () => {
     expect(ga.trackScreen).not.toHaveBeenCalled();
   });
 
-  it('appends nothing from a search of an earlier visit', async () => {
+  it('appends nothing from a search of an earlier visit, and still reports that search', async () => {
     const matches = Array.from({ length: 15 }, (_, i) => news(i + 1));
     const search = fakeSearch(matches);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { element, fixture, enter, page } = await render('heart', search);
+    const { element, fixture, enter, page, ga } = await render('heart', search);
     await enter();
     search.service.search.mockImplementationOnce(async (request: SearchRequest) => {
       await held;
@@ -219,9 +219,15 @@ describe('SearchPage', () => {
     });
     const scrolled = page.doInfinite({ complete: () => undefined });
     await enter();
+    expect(ga.trackScreen).toHaveBeenCalledTimes(2);
     release();
     await scrolled;
     await settle(fixture);
     expect(cards(element)).toHaveLength(10);
+    expect(ga.trackScreen.mock.calls).toEqual([
+      ['Search Results: heart'],
+      ['Search Results: heart'],
+      ['Search Results: heart'],
+    ]);
   });
 });

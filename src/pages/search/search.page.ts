@@ -98,8 +98,8 @@ export class SearchPage {
       limitTo: this.limitTo,
     });
     const done = Promise.all([found, previous]).then(([records]) => {
-      if (visit !== this.visit) return;
-      this.results.update((shown) => [...shown, ...records]);
+      // A newer visit shows its own results; the completed search is reported all the same.
+      if (visit === this.visit) this.results.update((shown) => [...shown, ...records]);
       void this.ga.trackScreen(SEARCH_RESULTS_SCREEN + words.join(','));
     });
     // A failed page leaves the next page free to append.
