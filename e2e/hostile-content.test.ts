@@ -96,7 +96,7 @@ function hostileSpace(): Space {
       },
       created(12),
     ),
-    // Not stored: its address is no web address.
+    // Stored with its source, but its card opens nothing: the address would run script.
     makeEntry(
       'scriptNews',
       'newsItem',
@@ -333,17 +333,21 @@ describe('hostile content', () => {
     const { page } = watched;
     await newsHeading(page).waitFor();
     await shows(page, /^Hostile news/);
-    await expect.poll(() => cardTitles(page)).toEqual([expect.stringMatching(/^Hostile news/), 'Big news']);
-    expect(await shownScreen(page).locator('.card-text').first().textContent()).toContain(
+    await expect
+      .poll(() => cardTitles(page))
+      .toEqual(['Script news', expect.stringMatching(/^Hostile news/), 'Big news']);
+    expect(await shownScreen(page).locator('.card-text').nth(1).textContent()).toContain(
       'The end of the heart.',
     );
     await poke(page);
+    await shownScreen(page).getByRole('button', { name: 'Script news', exact: true }).click();
     await shownScreen(page)
       .getByRole('button', { name: /^Hostile news/ })
       .click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await expect.poll(opened).toContain(`http://${cms.host}/articles/hostile`);
     expect(new Set(await opened())).toEqual(new Set([`http://${cms.host}/articles/hostile`]));
+    expect(watched.lines()).not.toContain('  category: News item: Script news');
     expect(await signsOfScript(context, trap)).toEqual([]);
     expect(watched.errors).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { readDate } from '../entities/read-date';
 import type { CmsEntity, CmsLocalised } from '../services/cms/cms-types';
-import { isWebAddress } from '../services/cms/web-address';
 import { ParseError } from './parse-error';
 
 /**
@@ -15,8 +14,8 @@ import { ParseError } from './parse-error';
  * it. Such an item is therefore not parsed at all: the sync engine skips it with one log line, and
  * the version stored before, if any, stays as it was until the entry is mended. The same holds for
  * fields that name an item on screen (titles, headlines, questions, slugs) holding only blanks, a
- * news address that is not a web address (the card opens it), a posting date or creation time
- * that is not a date, and a file address that is not the CMS's scheme-less "//host/path".
+ * posting date or creation time that is not a date, and a file address that is not the CMS's
+ * scheme-less "//host/path". A news address is kept as written: the card decides what it opens.
  * Everything else is text as the author wrote it, in any script and of any length, with two
  * repairs that lose nothing: leading byte-order marks are dropped (the database would drop them
  * when reading) and halves of surrogate pairs standing alone, which no UTF-8 store can hold,
@@ -152,14 +151,6 @@ export function dateOf(entity: CmsEntity, name: string, language: string): strin
   const text = textOf(entity, name, language);
   if (text !== undefined && Number.isNaN(readDate(text).getTime()))
     throw new ParseError(entityId(entity), `the field "${name}" is not a date`);
-  return text;
-}
-
-/** An absolute http or https address, as text. */
-export function webAddressOf(entity: CmsEntity, name: string, language: string): string | undefined {
-  const text = textOf(entity, name, language);
-  if (text !== undefined && !isWebAddress(text))
-    throw new ParseError(entityId(entity), `the field "${name}" is not a web address`);
   return text;
 }
 

@@ -147,7 +147,7 @@ describe('content model and parsers', () => {
     },
   );
 
-  it('lets editors publish as a news address exactly what the parser stores', () => {
+  it('lets editors publish as a news address exactly the absolute web addresses', () => {
     const rule = CONTENT_TYPES.newsItem.fields
       .find((field) => field.id === 'url')
       ?.validations?.find((validation) => 'regexp' in validation);

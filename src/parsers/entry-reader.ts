@@ -10,7 +10,6 @@ import {
   nameOf,
   textOf,
   textOr,
-  webAddressOf,
 } from './cms-fields';
 
 type AssetLookup = (name: string, language: string) => Promise<AssetItem | null | false>;
@@ -50,10 +49,6 @@ export class EntryReader<N extends string> {
 
   date(name: N): string | undefined {
     return dateOf(this.entity, name, this.language);
-  }
-
-  webAddress(name: N): string | undefined {
-    return webAddressOf(this.entity, name, this.language);
   }
 
   /** The value inside a present field, which must have one (a list, a file). */

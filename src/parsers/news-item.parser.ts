@@ -13,9 +13,8 @@ export class NewsItemParser extends BaseItemParser<NewsItem> {
     const headline = entry.name('headline');
     const summary = entry.text('summary');
     const postingDate = entry.date('postingDate');
-    // The card opens the address in a browser: anything but a web address would open nothing,
-    // or run script with the app's own rights.
-    const url = entry.webAddress('url');
+    // Kept as the CMS holds it: the card decides which addresses it opens.
+    const url = entry.text('url');
     let source = entry.text('source');
     if (!entry.has('source')) {
       source = hostOf(url);

@@ -246,6 +246,18 @@ describe('parsers', () => {
       kind: NewsItem,
       expected: { source: undefined, url: 'https://news.example:8443/story' },
     },
+    ...['//news.example/story', 'www.news.example/story', '/story', 'javascript:alert(1)'].map((url) => ({
+      case: `news: with a source, the address ${JSON.stringify(url)} is kept as it is`,
+      entity: news({ url, source: 'Heart Weekly' }),
+      kind: NewsItem,
+      expected: { url, source: 'Heart Weekly' },
+    })),
+    {
+      case: 'news: without source, an absolute address without a host gives an empty source',
+      entity: news({ url: 'data:text/html,<p>news</p>' }),
+      kind: NewsItem,
+      expected: { url: 'data:text/html,<p>news</p>', source: '' },
+    },
     {
       case: 'news: a picture link to an asset that is not stored gives null',
       entity: news({ image: link('missing') }),
@@ -384,11 +396,11 @@ describe('parsers', () => {
       entity: news({ url: german('https://a.example') }),
       reason: /absolute/,
     },
-    {
-      case: 'news without source, url not absolute',
-      entity: news({ url: '/story' }),
-      reason: /"url" is not a web address/,
-    },
+    ...['/story', '//news.example/story', 'www.news.example/story', 'news', ''].map((url) => ({
+      case: `news without source, url ${JSON.stringify(url)}`,
+      entity: news({ url }),
+      reason: /no source and its "url" is not an absolute address/,
+    })),
     { case: 'news picture without "en-US"', entity: news({ image: german(link('pic')) }), reason: /"image"/ },
     { case: 'podcast without title', entity: podcast({ title: undefined }), reason: /"title"/ },
     {
@@ -455,16 +467,6 @@ describe('parsers', () => {
     { case: 'an empty question', entity: question({ question: '' }), reason: /"question" is blank/ },
     { case: 'an empty slug', entity: collection({ slug: '' }), reason: /"slug" is blank/ },
     { case: 'a posting date that is no date', entity: news({ postingDate: 'soon' }), reason: /not a date/ },
-    {
-      case: 'a script address for a news item with a source',
-      entity: news({ url: 'javascript:alert(1)', source: 'X' }),
-      reason: /"url" is not a web address/,
-    },
-    {
-      case: 'a data address for a news item',
-      entity: news({ url: 'data:text/html,<script>alert(1)</script>' }),
-      reason: /not a web address/,
-    },
     {
       case: 'a record that is no link',
       entity: news({ image: { url: 'x' } }),

@@ -380,16 +380,40 @@ describe('content cards', () => {
       expect(browser.open).toHaveBeenCalledTimes(1);
     });
 
-    it.each(['', null, 'javascript:top.__pwned=1', 'data:text/html,<script>1</script>'])(
-      'does nothing and reports nothing for the address %j',
-      async (url) => {
-        const { element, ga, browser } = await render(NewsCardComponent, news({ url: url as string }));
-        (element.querySelector('.card-picture') as HTMLElement).click();
-        (element.querySelector('.card-title-button') as HTMLElement).click();
-        expect(ga.trackEvent).not.toHaveBeenCalled();
-        expect(browser.open).not.toHaveBeenCalled();
-      },
-    );
+    it.each([
+      ['//news.example/study?id=7', 'https://news.example/study?id=7'],
+      ['www.news.example/study', 'https://www.news.example/study'],
+      ['WWW.News.Example/a b', 'https://WWW.News.Example/a b'],
+      ['http://news.example/study', 'http://news.example/study'],
+      ['HTTPS://news.example/study', 'HTTPS://news.example/study'],
+    ])('opens the address %j as %j and reports the article', async (url, opened) => {
+      const { element, ga, browser } = await render(NewsCardComponent, news({ url }));
+      (element.querySelector('.card-title-button') as HTMLElement).click();
+      expect(ga.trackEvent).toHaveBeenCalledExactlyOnceWith('News item: Heart study results', 'View');
+      expect(browser.open).toHaveBeenCalledExactlyOnceWith(opened);
+    });
+
+    it.each([
+      '',
+      null,
+      'javascript:top.__pwned=1',
+      'JavaScript:top.__pwned=1',
+      '//javascript:top.__pwned=1',
+      'www.javascript:top.__pwned=1',
+      'data:text/html,<script>1</script>',
+      'vbscript:msgbox(1)',
+      'file:///etc/passwd',
+      'ftp://news.example/study',
+      'mailto:news@news.example',
+      '/study',
+      'news.example/study',
+    ])('does nothing and reports nothing for the address %j', async (url) => {
+      const { element, ga, browser } = await render(NewsCardComponent, news({ url: url as string }));
+      (element.querySelector('.card-picture') as HTMLElement).click();
+      (element.querySelector('.card-title-button') as HTMLElement).click();
+      expect(ga.trackEvent).not.toHaveBeenCalled();
+      expect(browser.open).not.toHaveBeenCalled();
+    });
   });
 
   describe('learning and collection card taps', () => {

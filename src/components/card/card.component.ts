@@ -5,7 +5,7 @@ import type { SearchWords } from '../../pipes/highlight';
 import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
-import { isWebAddress } from '../../services/cms/web-address';
+import { articleAddress } from './article-address';
 import type { CardRecord } from './card-record';
 import { faviconUrl, hostOf } from './favicon';
 
@@ -58,10 +58,11 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
    * addresses: the browser runs with the app's rights.
    */
   openInBrowser(url: string | null | undefined): void {
-    if (!url || !isWebAddress(url)) return;
+    const address = articleAddress(url);
+    if (address === undefined) return;
     const item = this.item();
     if (item.type === 'NewsItem') this.analytics.trackEvent('News item: ' + item.title, 'View').catch(ignore);
-    this.browser.open(url);
+    this.browser.open(address);
   }
 
   /** A picture that cannot load takes no room. */

@@ -382,13 +382,8 @@ const NOT_ASSET_LINK = [
   [assetLink(0)],
   null,
 ];
-const NOT_ADDRESS = [
-  'javascript:window.__pwned=1',
-  'data:text/html,<script>1</script>',
-  '/relative',
-  'no address',
-  '',
-];
+/** Addresses that name no host to take a missing source from. */
+const NOT_ABSOLUTE = ['/relative', '//news.example/story', 'www.news.example/story', 'no address', ''];
 const NOT_A_DATE = ['soon', '2024-13-45', '', '1 January 2024'];
 const NOT_AN_ITEM: unknown[] = [null, 42, 'an entry', [], true, {}];
 
@@ -476,10 +471,7 @@ function breakages(type: Good['type']): fc.Arbitrary<Breakage>[] {
   }
   if (type === 'newsItem') {
     all.push(
-      fc.tuple(pick(NOT_ADDRESS), fc.boolean()).map(([url, withSource]) => (entity) => {
-        const broken = setMember(entity, 'url', url);
-        return withSource ? setMember(broken, 'source', 'A source') : dropMember(broken, 'source');
-      }),
+      pick(NOT_ABSOLUTE).map((url) => (entity) => dropMember(setMember(entity, 'url', url), 'source')),
       pick(NOT_A_DATE).map((date) => (entity) => setMember(entity, 'postingDate', date)),
     );
   }
@@ -771,7 +763,7 @@ describe('hostile items through the delivery client', () => {
     });
 
     await runWith(result, async ({ outcome, lines }) => {
-      expect(outcome).toMatchObject({ kind: 'stored', report: { saved: 5, skipped: 7 } });
+      expect(outcome).toMatchObject({ kind: 'stored', report: { saved: 6, skipped: 6 } });
       expect(
         lines
           .filter((line) => line.startsWith('Sync skipped'))
@@ -784,15 +776,25 @@ describe('hostile items through the delivery client', () => {
         'Sync skipped entry german-only',
         'Sync skipped entry list-headline',
         'Sync skipped entry number-title',
-        'Sync skipped entry script-news',
       ]);
       const news = await NewsItem.findOneByOrFail({ uuid: 'long-news' });
       expect(news).toMatchObject({ headline: scripts, image: `${SCHEME}//${cms.host}/assets/picture/p.png` });
       expect(news.summary).toBe(MEGABYTE);
       expect((await ResourceItem.findOneByOrFail({ uuid: 'deep-text' })).description).toBe(DEEP_MARKDOWN);
       const rows = await SearchItem.find({ order: { uuid: 'ASC' } });
-      expect(rows.map((row) => row.uuid)).toEqual(['deep-text', 'fine-question', 'long-news', 'unanswered']);
+      expect(rows.map((row) => row.uuid)).toEqual([
+        'deep-text',
+        'fine-question',
+        'long-news',
+        'script-news',
+        'unanswered',
+      ]);
       expect(rows[2].body).toBe(MEGABYTE);
+      // Stored as the CMS holds it, with its source: the card is what refuses to open it.
+      expect(await NewsItem.findOneByOrFail({ uuid: 'script-news' })).toMatchObject({
+        url: 'javascript:window.__pwned=1',
+        source: 'Somewhere',
+      });
       // A required member without a value is no value, not a fault: the question waits for its answer.
       expect(await ResourceItem.findOneByOrFail({ uuid: 'unanswered' })).toMatchObject({
         title: 'Q',
