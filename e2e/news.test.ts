@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
-import { seriousFindings } from './axe';
+import { newCheckedContext, seriousFindings } from './axe';
 import { launchBrowser, openPage, type WatchedPage } from './browser';
 import {
   badge,
@@ -14,10 +14,20 @@ import {
   story,
   tab,
 } from './news';
-import { returningUser } from './welcome';
+import { continueButton, returningUser } from './welcome';
 
 /** A profile that has seen the welcome screen before, so the app opens on News. */
 const newsFeedViews = (watched: WatchedPage) => watched.lines().filter((line) => line === 'title: News Feed');
+
+/** The mark that the first synchronisation of a launch sets when it ends. */
+const SYNCED = 'velmora:synced';
+
+/** Waits until the page has twice had nothing to do. */
+function idle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))),
+  );
+}
 
 /** Waits until the feed has loaded whatever the last scroll asked for. */
 async function settled(page: Page): Promise<void> {
@@ -78,16 +88,21 @@ describe('the news feed', () => {
     await context.close();
   });
 
-  it('counts on the News tab what the CMS published since the feed was viewed: 3, then "9+"', async () => {
-    cms.loadSpace(newsSpace(2));
-    const context = await returningUser(browser);
+  it('shows no badge on the feed after Continue, then counts what the CMS published since: 3, then "9+"', async () => {
+    cms.loadSpace(newsSpace(12));
+    const context = await newCheckedContext(browser);
     const { page, errors } = await openPage(context);
-    await expect.poll(() => shownStories(page)).toEqual(stories(2, 1));
-    // Enter the feed once more: its first entry may come before the count has started listening.
-    await tab(page, 'Learn').click();
-    await newsTab(page).click();
+    await continueButton(page).waitFor();
+    // The count listens from the end of the first synchronisation on.
+    await expect
+      .poll(() => page.evaluate((mark) => performance.getEntriesByName(mark).length, SYNCED))
+      .toBe(1);
+    await continueButton(page).click();
+    await expect.poll(() => shownStories(page)).toEqual(stories(12, 3));
     await expect.poll(() => page.evaluate(() => localStorage.getItem('NEWS_FEED_VIEWED'))).not.toBeNull();
-    await expect.poll(() => badge(page)).toBe('');
+    // Both entries (the tabs screen's and the feed's) have been counted once the page is idle.
+    await idle(page);
+    expect(await badge(page)).toBe('');
 
     const others = ['Learn', 'Watch', 'Connect'] as const;
     let next = 0;
