@@ -1,6 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext, openPage } from './browser';
+import { shownScreen, transitionEnded } from './content';
+import { infoButton, versionFooter } from './header';
+import { newsHeading } from './news';
 import { SITE_URL } from './ports';
+import { returningUser } from './welcome';
 
 describe('the web site', () => {
   let browser: Browser;
@@ -34,6 +38,28 @@ describe('the web site', () => {
     const watched = await openPage(context, '/a/b/c');
     await watched.page.locator('ion-app ion-nav').waitFor();
     expect(watched.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps phone numbers plain text, and a pushed screen stays when dragged from the left edge', async () => {
+    const context = await returningUser(browser);
+    const { page, errors } = await openPage(context);
+    expect(await page.locator('meta[name="format-detection"]').getAttribute('content')).toBe('telephone=no');
+    await newsHeading(page).waitFor();
+    await infoButton(page).click();
+    await versionFooter(page).waitFor();
+    await transitionEnded(page);
+
+    // The edge swipe that would pop the screen: from the left edge most of the way across.
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    await page.mouse.move(2, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(width * 0.9, height / 2, { steps: 20 });
+    await page.mouse.up();
+    await transitionEnded(page);
+    expect(await shownScreen(page).evaluate((screen) => screen.localName)).toBe('page-info');
+    expect(await newsHeading(page).isVisible()).toBe(false);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
