@@ -96,6 +96,38 @@ describe('the collection screen', () => {
     await context.close();
   });
 
+  it('gives the pushed screens of a tab their hooks on a tab switch: a header goes and comes back, a search runs again', async () => {
+    const context = await returningUser(browser);
+    const watched = await openPage(context);
+    const { page } = watched;
+    await tab(page, 'Learn').click();
+    await cardTitle(page, NESTED_TITLE).click();
+    await expect.poll(() => headerTitle(page).textContent()).toBe('Collection B');
+    await transitionEnded(page);
+    const nested = page.locator('ion-tab[tab="learn"] ion-nav > page-collection').nth(1);
+
+    await tab(page, 'Watch').click();
+    await expect.poll(() => cardTitles(page)).toEqual([VIDEO_TITLE]);
+    await expect.poll(() => nested.locator('app-header').count()).toBe(0);
+    await tab(page, 'Learn').click();
+    await expect.poll(() => nested.locator('app-header').count()).toBe(1);
+    await expect.poll(() => headerTitle(page).textContent()).toBe('Collection B');
+
+    await search(page, 'heart');
+    await resultsHeading(page).waitFor();
+    const searches = () => screenViews(watched).filter((view) => view === 'Search Results: heart').length;
+    await expect.poll(searches).toBe(1);
+    const found = await cardTitles(page);
+    expect(found.length).toBeGreaterThan(0);
+    await tab(page, 'Watch').click();
+    await expect.poll(() => cardTitles(page)).toEqual([VIDEO_TITLE]);
+    await tab(page, 'Learn').click();
+    await expect.poll(searches).toBe(2);
+    await expect.poll(() => cardTitles(page)).toEqual(found);
+    expect(watched.errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens and closes the entries of a question-and-answer collection, reporting each opening', async () => {
     const context = await returningUser(browser);
     const watched = await openPage(context);
