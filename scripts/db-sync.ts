@@ -12,7 +12,8 @@ import type { OpenDatabase } from '../src/services/database/open-database';
 import { openDatabaseFile } from '../src/services/database/open-database-file';
 import { indexWithin } from '../src/services/search/search-rows';
 import { DatabaseSyncStore } from '../src/services/sync/database-sync-store';
-import { SyncEngine, type RunOutcome } from '../src/services/sync/sync-engine';
+import type { RunOutcome } from '../src/services/sync/sync-engine';
+import { createSyncEngine } from '../src/services/sync/sync-steps';
 import type { CommandOutput } from './db-commands';
 
 const SYNC_USAGE = 'Usage: npm run db -- sync FILE';
@@ -63,7 +64,7 @@ export async function syncCommand(
       return 1;
     }
     const skipped: string[] = [];
-    const engine = new SyncEngine({
+    const engine = createSyncEngine({
       store: new DatabaseSyncStore(database),
       cms: new ContentfulService(settings),
       parsers: new DataParseProvider(),

@@ -1,3 +1,4 @@
+import { RECORD_KINDS } from '../../entities/entity-types';
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
@@ -18,7 +19,10 @@ afterEach(() => dataSource.destroy());
 
 function service(): DetailService {
   const injector = Injector.create({
-    providers: [DetailService, { provide: StorageService, useValue: { ready: () => ready() } }],
+    providers: [
+      DetailService,
+      { provide: StorageService, useValue: { records: () => ready().then(() => RECORD_KINDS) } },
+    ],
   });
   return injector.get(DetailService);
 }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { EntityTypes } from '../../entities/entity-types';
 import type { ResourceItem } from '../../entities/resource-item';
 import { StorageService } from '../../services/database/storage.service';
 
@@ -10,7 +9,7 @@ export class DetailService {
 
   /** The learning item with this local key, or null. */
   async getDetail(id: string): Promise<ResourceItem | null> {
-    await this.storage.ready();
-    return EntityTypes['ResourceItem'].findOneBy({ id });
+    const { ResourceItem } = await this.storage.records();
+    return ResourceItem.findOneBy({ id });
   }
 }

@@ -7,7 +7,6 @@ import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
 import type { SearchResult } from '../../services/search/search-query';
 import { clean, type SearchRequest } from '../../services/search/search-words';
 import { SearchService } from '../../services/search/search.service';
-import { StorageService } from '../../services/database/storage.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { SearchPage } from './search.page';
 
@@ -40,7 +39,6 @@ function resource(n: number, type: string): ResourceItem {
 
 /** A search service over a fixed list of matches, paged as the database pages them. */
 function fakeSearch(matches: SearchResult[]) {
-  const handedOver: unknown[] = [];
   const service = {
     clean,
     search: vi.fn((request: SearchRequest) => {
@@ -48,11 +46,8 @@ function fakeSearch(matches: SearchResult[]) {
       const from = request.page ?? 0;
       return Promise.resolve(matches.slice(from, from + (request.limitTo ?? matches.length)));
     }),
-    set storageService(storage: unknown) {
-      handedOver.push(storage);
-    },
   };
-  return { service, handedOver };
+  return { service };
 }
 
 async function render(q: string, search = fakeSearch([])) {
@@ -60,11 +55,9 @@ async function render(q: string, search = fakeSearch([])) {
     trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
     trackEvent: vi.fn(() => Promise.resolve()),
   };
-  const storage = { ready: () => Promise.resolve(true), sync: () => Promise.resolve(true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: GoogleAnalyticsService, useValue: ga },
-      { provide: StorageService, useValue: storage },
       { provide: SearchService, useValue: search.service },
       { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
@@ -88,7 +81,6 @@ async function render(q: string, search = fakeSearch([])) {
   return {
     fixture,
     ga,
-    storage,
     search,
     page,
     enter,
@@ -109,11 +101,6 @@ const cards = (element: HTMLElement) =>
 const noResults = (element: HTMLElement) => element.querySelector('.no-results')?.textContent?.trim() ?? null;
 
 describe('SearchPage', () => {
-  it('hands the storage service to the search service when it is created', async () => {
-    const { search, storage } = await render('heart');
-    expect(search.handedOver).toEqual([storage]);
-  });
-
   it('searches the cleaned words in every field on entering, and lists each result as its card', async () => {
     const matches = [
       news(1),

@@ -17,7 +17,6 @@ import { GoogleAnalyticsService } from '../../services/analytics/google-analytic
 import type { NewsItem } from '../../entities/news-item';
 import type { SearchResult } from '../../services/search/search-query';
 import { SearchService } from '../../services/search/search.service';
-import { StorageService } from '../../services/database/storage.service';
 
 export const NO_RESULTS_TEXT = 'No results found.';
 export const SEARCH_RESULTS_SCREEN = 'Search Results: ';
@@ -49,7 +48,6 @@ export interface InfiniteScrollControl {
 export class SearchPage {
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly searchService = inject(SearchService);
-  private readonly storage = inject(StorageService);
 
   /** The search text as typed in the header bar, unchanged. */
   readonly q = input<string>('');
@@ -64,11 +62,6 @@ export class SearchPage {
   private visit = 0;
   /** The last search of this visit: pages are appended in the order they were asked for. */
   private appended: Promise<void> = Promise.resolve();
-
-  constructor() {
-    // Before the first entry's search: the search service may not have been given it yet.
-    this.searchService.storageService = this.storage;
-  }
 
   /** Runs on every entry: the first display, each return to it, each return to its tab. */
   ionViewWillEnter(): void {

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
 import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import { NewsItem } from '../../entities/news-item';
-import { ResourceItem } from '../../entities/resource-item';
+import type { NewsItem } from '../../entities/news-item';
+import type { ResourceItem } from '../../entities/resource-item';
+import { SharedItemService } from './shared-item.service';
 
 /**
  * A shared news item or question, on its own card: the card is how the app shows these (a tap
@@ -13,6 +22,7 @@ import { ResourceItem } from '../../entities/resource-item';
 @Component({
   selector: 'page-shared-item',
   imports: [HeaderComponent, IonContent, NewsCardComponent, QACardComponent],
+  providers: [SharedItemService],
   template: `
     <app-header [title]="title()" [showSearch]="true" [showInfo]="true" />
     <ion-content>
@@ -26,6 +36,8 @@ import { ResourceItem } from '../../entities/resource-item';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SharedItemPage implements OnInit {
+  private readonly sharedItemService = inject(SharedItemService);
+
   /** The local key of the record, and its type name. */
   readonly id = input<string>('');
   readonly type = input<string>('');
@@ -39,7 +51,7 @@ export class SharedItemPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    if (this.type() === 'NewsItem') this.news.set(await NewsItem.findOneBy({ id: this.id() }));
-    else this.question.set(await ResourceItem.findOneBy({ id: this.id() }));
+    if (this.type() === 'NewsItem') this.news.set(await this.sharedItemService.getNews(this.id()));
+    else this.question.set(await this.sharedItemService.getQuestion(this.id()));
   }
 }

@@ -12,6 +12,8 @@ import { DATABASE_IMAGE_STORE } from './image-store';
 import { MemoryImageStore } from './memory-image-store';
 import { AppPlatform, type PlatformName } from '../platform/app-platform';
 import { SearchService } from '../search/search.service';
+import { DATABASE_ACCESS } from './database-access';
+import { DatabaseService } from './database.service';
 import { StorageService } from './storage.service';
 
 class ReadyPlatform extends AppPlatform {
@@ -37,10 +39,13 @@ function setUp(options: { withoutCmsClient?: boolean } = {}) {
       ...(options.withoutCmsClient ? [] : [{ provide: ContentfulService, useValue: contentful }]),
       { provide: DataParseProvider, useClass: DataParseProvider },
       { provide: SearchService, useClass: SearchService },
+      { provide: DatabaseService, useClass: DatabaseService },
+      { provide: DATABASE_ACCESS, useExisting: DatabaseService },
       { provide: StorageService, useClass: StorageService },
     ],
   });
-  return { storage: injector.get(StorageService), search: injector.get(SearchService) };
+  const database = injector.get(DatabaseService);
+  return { storage: injector.get(StorageService), database, search: injector.get(SearchService) };
 }
 
 const syncRequests = () => cms.requests.filter((request) => request.route === 'sync').length;
@@ -106,9 +111,9 @@ describe('StorageService synchronisation', () => {
   });
 
   it('indexes records by itself too: a second index of a record updates its row and adds none', async () => {
-    const { storage, search } = setUp();
+    const { storage, database, search } = setUp();
     await storage.ready();
-    const item = await storage.write((manager) =>
+    const item = await database.write((manager) =>
       manager.save(
         NewsItem.create({
           uuid: 'n',

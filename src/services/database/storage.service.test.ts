@@ -9,6 +9,8 @@ import { DATABASE_IMAGE_STORE } from './image-store';
 import { MemoryImageStore } from './memory-image-store';
 import { AppPlatform, type PlatformName } from '../platform/app-platform';
 import { SearchService } from '../search/search.service';
+import { DATABASE_ACCESS } from './database-access';
+import { DatabaseService } from './database.service';
 import { StorageService } from './storage.service';
 
 class FakePlatform extends AppPlatform {
@@ -39,10 +41,19 @@ function setUp(options: { mobile?: boolean; store?: CountingStore } = {}) {
       { provide: ApplicationContext, useValue: { isMobile: () => options.mobile === true } },
       { provide: DATABASE_IMAGE_STORE, useValue: store },
       { provide: SearchService, useClass: SearchService },
+      { provide: DatabaseService, useClass: DatabaseService },
+      { provide: DATABASE_ACCESS, useExisting: DatabaseService },
       { provide: StorageService, useClass: StorageService },
     ],
   });
-  return { platform, store, storage: injector.get(StorageService), search: injector.get(SearchService) };
+  const storage = injector.get(StorageService);
+  return {
+    platform,
+    store,
+    storage,
+    database: injector.get(DatabaseService),
+    search: injector.get(SearchService),
+  };
 }
 
 function news(uuid: string): NewsItem {
@@ -124,7 +135,7 @@ describe('StorageService', () => {
   });
 
   it('waits for the platform before opening, then opens once for every caller', async () => {
-    const { platform, store, storage, search } = setUp();
+    const { platform, store, storage } = setUp();
     let readyYet = false;
     const first = storage.ready().then((ready) => (readyYet = ready));
     const second = storage.ready();
@@ -137,7 +148,6 @@ describe('StorageService', () => {
     expect(storage.createConnection()).toBe(storage.createConnection());
     expect(await storage.createConnection()).toBe(storage.conn);
     expect(storage.conn?.isInitialized).toBe(true);
-    expect(await search.storage).toBe(storage);
     await storage.close();
   });
 
@@ -150,21 +160,21 @@ describe('StorageService', () => {
   });
 
   it('keeps a save that waits behind a transaction which then rolls back', async () => {
-    const { platform, storage } = setUp();
+    const { platform, storage, database } = setUp();
     platform.becomeReady();
     let began!: () => void;
     const inTransaction = new Promise<void>((resolve) => (began = resolve));
     let abandon!: () => void;
     const abandoned = new Promise<void>((resolve) => (abandon = resolve));
 
-    const transaction = storage.transaction(async (inside) => {
+    const transaction = database.transaction(async (inside) => {
       await inside.save(news('rolled-back'));
       began();
       await abandoned;
       throw new Error('abandoned');
     });
     await inTransaction;
-    const save = storage.write((manager) => manager.save(news('kept')));
+    const save = database.write((manager) => manager.save(news('kept')));
     abandon();
 
     await expect(transaction).rejects.toThrow('abandoned');
@@ -177,7 +187,7 @@ describe('StorageService', () => {
     const store = new CountingStore();
     const first = setUp({ store });
     first.platform.becomeReady();
-    await first.storage.write((manager) => manager.save(news('written')));
+    await first.database.write((manager) => manager.save(news('written')));
     await first.storage.close();
 
     const next = setUp({ store });
@@ -206,12 +216,12 @@ describe('StorageService', () => {
   it('remembers a failed opening: every later wait and write fails with it, and nothing retries', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // Outside an installed app the phone's SQLite plugin is not there.
-    const { platform, storage } = setUp({ mobile: true });
+    const { platform, storage, database } = setUp({ mobile: true });
     platform.becomeReady();
     const failure = await storage.ready().catch((reason: unknown) => reason);
     expect(failure).toBeInstanceOf(Error);
     await expect(storage.ready()).rejects.toBe(failure);
-    await expect(storage.write(() => Promise.resolve('never'))).rejects.toBe(failure);
+    await expect(database.write(() => Promise.resolve('never'))).rejects.toBe(failure);
     await expect(storage.sync()).rejects.toBe(failure);
     expect(error).toHaveBeenCalledTimes(1);
     expect(storage.conn).toBeUndefined();

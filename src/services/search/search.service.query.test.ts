@@ -6,7 +6,8 @@ import { NewsItem } from '../../entities/news-item';
 import { ResourceItem } from '../../entities/resource-item';
 import { SearchItem } from '../../entities/search-item';
 import { SearchService } from './search.service';
-import type { StorageService } from '../database/storage.service';
+import { DATABASE_ACCESS, type DatabaseAccess } from '../database/database-access';
+import { deferred } from '../../testing/deferred';
 
 let dataSource: DataSource;
 
@@ -16,12 +17,12 @@ beforeEach(async () => {
 
 afterEach(() => dataSource.destroy());
 
-function searchService(): SearchService {
-  return Injector.create({ providers: [SearchService] }).get(SearchService);
-}
-
-function storage(ready: () => Promise<boolean> = () => Promise.resolve(true)): StorageService {
-  return { ready, conn: dataSource } as unknown as StorageService;
+/** The search service over the test's database, open once `ready` yields. */
+function searchService(ready: () => Promise<boolean> = () => Promise.resolve(true)): SearchService {
+  const database = { ready, conn: dataSource } as unknown as DatabaseAccess;
+  return Injector.create({
+    providers: [SearchService, { provide: DATABASE_ACCESS, useValue: database }],
+  }).get(SearchService);
 }
 
 async function indexed(record: NewsItem | ResourceItem): Promise<void> {
@@ -58,24 +59,26 @@ describe('SearchService', () => {
     );
   });
 
-  it('finds news and learning items, newest first, once the storage service is handed over', async () => {
-    const service = searchService();
-    const answer = service.search(words(['heart']));
-    service.storageService = storage();
+  it('finds news and learning items, newest first, once the database is open', async () => {
+    const opened = deferred<boolean>();
+    const service = searchService(() => opened.promise);
+    let answered = false;
+    const answer = service.search(words(['heart'])).finally(() => (answered = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    opened.resolve(true);
     expect((await answer).map((record) => record.title)).toEqual(['Living with HCM', 'Heart valve news']);
   });
 
   it('answers an empty request with an empty list without touching the database', async () => {
     const service = searchService();
-    service.storageService = storage();
     await dataSource.query('DROP TABLE "search_items"');
     expect(await service.search(words([]))).toEqual([]);
     await expect(service.search(words(['heart']))).rejects.toThrow(/search_items/);
   });
 
   it('fails as the opening of the database failed', async () => {
-    const service = searchService();
-    service.storageService = storage(() => Promise.reject(new Error('no database')));
+    const service = searchService(() => Promise.reject(new Error('no database')));
     await expect(service.search(words(['heart']))).rejects.toThrow('no database');
   });
 
@@ -93,7 +96,6 @@ describe('SearchService with whatever is typed', () => {
 
   beforeEach(async () => {
     service = searchService();
-    service.storageService = storage();
     await indexed(
       NewsItem.create({
         uuid: 'news-1',

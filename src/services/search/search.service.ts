@@ -1,25 +1,15 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { EntityManager } from 'typeorm';
 import type { Searchable } from '../../entities/searchable';
+import { DATABASE_ACCESS } from '../database/database-access';
 import { searchRecords, type SearchResult } from './search-query';
 import { indexWithin } from './search-rows';
 import { clean, empty, type SearchRequest } from './search-words';
-import type { StorageService } from '../database/storage.service';
 
 /** The search index kept beside the records, and its query. */
 @Injectable({ providedIn: 'root' })
 export class SearchService {
-  private handOver!: (storage: StorageService) => void;
-
-  /**
-   * The storage service, once it has been handed over. The storage service hands itself over
-   * when the platform is ready (it cannot be injected here: it depends on this service).
-   */
-  readonly storage: Promise<StorageService> = new Promise((resolve) => (this.handOver = resolve));
-
-  set storageService(storage: StorageService) {
-    this.handOver(storage);
-  }
+  private readonly database = inject(DATABASE_ACCESS);
 
   /**
    * Stores the search rows of saved news and learning items: one row per record, inserted or
@@ -28,19 +18,17 @@ export class SearchService {
    * queue. Fails when a row could not be stored; the others are stored.
    */
   async index(items: readonly Searchable[], within?: EntityManager): Promise<void> {
-    const storage = await this.storage;
-    await storage.ready();
+    await this.database.ready();
     if (items.length === 0) return;
     if (within) return indexWithin(within, items);
-    return storage.transaction((manager) => indexWithin(manager, items));
+    return this.database.transaction((manager) => indexWithin(manager, items));
   }
 
   /** The news and learning items that match any word of the request, newest first. */
   async search(request: SearchRequest): Promise<SearchResult[]> {
-    const storage = await this.storage;
-    await storage.ready();
+    await this.database.ready();
     if (this.empty(request)) return [];
-    const conn = storage.conn;
+    const conn = this.database.conn;
     if (!conn) throw new Error('The database is not open');
     return searchRecords(conn, request);
   }

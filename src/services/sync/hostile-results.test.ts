@@ -22,7 +22,8 @@ import { MemoryImageStore } from '../database/memory-image-store';
 import { openDatabaseFile } from '../database/open-database-file';
 import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
-import { SyncEngine, type RunOutcome } from './sync-engine';
+import type { RunOutcome } from './sync-engine';
+import { createSyncEngine } from './sync-steps';
 
 /*
  * Results that mix well-formed items with broken ones, as a CMS with a changed content model, a
@@ -561,7 +562,7 @@ async function runWith(result: SyncResult, check: (run: Run) => Promise<void>): 
   const db = await openDatabaseFile('hostile.sqlite', { store: new MemoryImageStore(), logging: [] });
   const lines: string[] = [];
   try {
-    const engine = new SyncEngine({
+    const engine = createSyncEngine({
       store: new DatabaseSyncStore(db),
       cms: { sync: () => Promise.resolve(result) },
       parsers: new DataParseProvider(),

@@ -11,7 +11,8 @@ import type { OpenDatabase } from '../database/open-database';
 import { openDatabaseFile } from '../database/open-database-file';
 import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
-import { SyncEngine } from './sync-engine';
+import type { SyncEngine } from './sync-engine';
+import { createSyncEngine } from './sync-steps';
 
 const SPACE = { newsItems: 6, textItems: 2, questionAnswers: 2, audioItems: 1, videoItems: 1, assets: 2 };
 /** Three items a page, so that the changes below span three pages and the whole space six. */
@@ -44,7 +45,7 @@ function engine(): SyncEngine {
     { SPACE_ID: cms.spaceId, ACCESS_TOKEN: cms.accessToken, CMS_HOST: cms.host, CMS_INSECURE: true },
     { timeoutMs: TIMEOUT_MS },
   );
-  return new SyncEngine({
+  return createSyncEngine({
     store: new DatabaseSyncStore(db),
     cms: contentful,
     parsers: new DataParseProvider(),

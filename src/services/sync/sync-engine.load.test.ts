@@ -10,7 +10,7 @@ import type { OpenDatabase } from '../database/open-database';
 import { openDatabaseFile } from '../database/open-database-file';
 import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
-import { SyncEngine } from './sync-engine';
+import { createSyncEngine } from './sync-steps';
 
 /** 5,000 entries: 4,000 news items, 996 learning items and 4 collections. */
 const SPACE = { newsItems: 4000, textItems: 500, questionAnswers: 296, audioItems: 100, videoItems: 100 };
@@ -80,7 +80,7 @@ describe('SyncEngine under overlapping runs', () => {
       CMS_INSECURE: true,
     });
     // One engine for the launch, as the storage service holds one.
-    const engine = new SyncEngine({
+    const engine = createSyncEngine({
       store: new DatabaseSyncStore(db),
       cms: contentful,
       parsers: new DataParseProvider(),

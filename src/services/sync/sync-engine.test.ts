@@ -17,7 +17,8 @@ import type { OpenDatabase } from '../database/open-database';
 import { openDatabaseFile } from '../database/open-database-file';
 import { upsertSearchRows } from '../search/search-rows';
 import { DatabaseSyncStore } from './database-sync-store';
-import { SyncEngine, type SyncSource } from './sync-engine';
+import type { SyncEngine, SyncSource } from './sync-engine';
+import { createSyncEngine } from './sync-steps';
 
 const SPACE = { newsItems: 4, textItems: 2, questionAnswers: 2, audioItems: 1, videoItems: 1, assets: 2 };
 /** 4 news, 2 texts, 2 questions, 1 clip, 1 video, and 4 collections. */
@@ -44,7 +45,7 @@ function engine(source?: SyncSource, accessToken = cms.accessToken): SyncEngine 
     CMS_HOST: cms.host,
     CMS_INSECURE: true,
   });
-  return new SyncEngine({
+  return createSyncEngine({
     store: new DatabaseSyncStore(db),
     cms: source ?? contentful,
     parsers: new DataParseProvider(),

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import type { DataSource, EntityManager } from 'typeorm';
+import { ENV } from '../../environments/environment';
+import { AppPlatform } from '../platform/app-platform';
+import { ApplicationContext } from '../shell/application-context';
+import type { DatabaseAccess } from './database-access';
+import { DATABASE_IMAGE_STORE } from './image-store';
+import type { OpenDatabase } from './open-database';
+import { DATABASE_NAME, type StorageConfig } from './storage-config';
+import { WriteQueue } from './write-queue';
+
+/** Where the site serves the WebAssembly file of the in-browser SQL engine (see angular.json). */
+const WASM_PATH = 'assets/sql/sql-wasm-browser.wasm';
+
+/** The key under which the browser keeps the database image. */
+export const BROWSER_LOCATION = 'browser';
+
+const ignore = () => undefined;
+
+/**
+ * Owns the one connection to the content database, opened once as soon as the platform is ready,
+ * with every pending migration run. Every write goes through `write`, one write or transaction at
+ * a time.
+ */
+@Injectable({ providedIn: 'root' })
+export class DatabaseService implements DatabaseAccess {
+  private readonly ctx = inject(ApplicationContext);
+  private readonly platform = inject(AppPlatform);
+  private readonly imageStore = inject(DATABASE_IMAGE_STORE);
+  private readonly writes = new WriteQueue();
+
+  private connPromise?: Promise<DataSource>;
+  private connection?: DataSource;
+  private database?: OpenDatabase;
+
+  constructor() {
+    // The data layer is loaded only now, so that the shell paints before it arrives.
+    this.platform
+      .ready()
+      .then(() => this.createConnection())
+      .catch(ignore);
+  }
+
+  /** The connection settings for the platform the app runs on. */
+  get config(): StorageConfig {
+    const common = {
+      database: DATABASE_NAME,
+      logging: ['error', 'schema'] as const,
+      synchronize: false as const,
+      migrationsRun: true,
+    };
+    if (this.ctx.isMobile()) return { ...common, type: ENV.DB_TYPE, location: ENV.DB_LOCATION };
+    return { ...common, type: 'sqljs', location: BROWSER_LOCATION, autoSave: true, wasmUrl: wasmUrl() };
+  }
+
+  get conn(): DataSource | undefined {
+    return this.connection;
+  }
+
+  /** Opens the database on the first call; every call yields that one opening. */
+  createConnection(): Promise<DataSource> {
+    this.connPromise ??= this.open();
+    return this.connPromise;
+  }
+
+  async ready(): Promise<boolean> {
+    await this.platform.ready();
+    await this.createConnection();
+    return true;
+  }
+
+  write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    return this.writes.run(async () => {
+      await this.ready();
+      return work(this.openConnection().manager);
+    });
+  }
+
+  transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    return this.write((manager) => manager.transaction(work));
+  }
+
+  /** Closes the connection after the writes queued so far, keeping the image first. */
+  async close(): Promise<void> {
+    await this.ready();
+    await this.writes.run(async () => {
+      const database = this.database;
+      this.connection = undefined;
+      this.database = undefined;
+      await database?.close();
+    });
+  }
+
+  private async open(): Promise<DataSource> {
+    try {
+      const { openDatabase } = await import('./open-database');
+      this.database = await openDatabase(this.config, { store: this.imageStore, recover: true });
+      this.connection = this.database.dataSource;
+      return this.connection;
+    } catch (error: unknown) {
+      console.error('The database could not be opened', error);
+      throw error;
+    }
+  }
+
+  private openConnection(): DataSource {
+    if (!this.connection) throw new Error('The database is closed');
+    return this.connection;
+  }
+}
+
+function wasmUrl(): string {
+  const base = globalThis.document?.baseURI;
+  return base ? new URL(WASM_PATH, base).href : `/${WASM_PATH}`;
+}
