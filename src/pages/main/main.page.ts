@@ -38,10 +38,20 @@ import { NewsFeedPage } from '../news-feed/news-feed.page';
 import type { Tab } from './fitting-tab';
 import { inAppLinkOf } from './in-app-link';
 import { SharedLinkService, type SharedTarget } from './shared-link.service';
+import { tabAfterKey } from './tab-keys';
 import { whenShown } from './tab-shown';
 
 /** Shown when a shared link names nothing that the app holds. */
 export const NOT_AVAILABLE_TEXT = 'Sorry, the shared item is not available.';
+
+/** A tab button of the bar; its tab role sits on a link inside its own shadow root. */
+interface TabButton extends HTMLElement {
+  componentOnReady?(): Promise<unknown>;
+}
+
+function tabOf(button: TabButton): HTMLElement | null {
+  return button.shadowRoot?.querySelector<HTMLElement>('[role="tab"]') ?? null;
+}
 
 interface TabNav extends HTMLElement {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
@@ -88,6 +98,8 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
   private leaving?: string;
   private firstTabShown!: () => void;
   private readonly tabsShown = new Promise<void>((done) => (this.firstTabShown = done));
+  private readonly watchedTabs = new WeakSet<Element>();
+  private readonly tabStopWatch = new MutationObserver(() => this.applyTabStops(this.selected));
 
   ngOnInit(): void {
     this.onRouteChange().catch(() => undefined);
@@ -99,6 +111,7 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.host.nativeElement.removeEventListener('click', this.followInAppLink, true);
+    this.tabStopWatch.disconnect();
   }
 
   /** A link in a text to one of the app's own items opens as a shared link would, in the app. */
@@ -165,12 +178,58 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
     this.leaving = undefined;
     this.selected = tab;
     this.firstTabShown();
+    void this.markTabStops(tab);
     if (leaving === undefined) return;
     void this.dispatch(leaving, 'ionViewDidLeave');
     // The app-wide "screen has entered" skips hidden tabs: wait until this one shows.
     const shown = this.tabElement(tab);
     if (shown) await whenShown(shown);
     if (this.selected === tab) await this.dispatch(tab, 'ionViewDidEnter');
+  }
+
+  /**
+   * The bar is one stop of the Tab key, on the selected tab; the arrows, Home and End move the
+   * focus between the tabs, and Enter or Space (handled by the tab button) selects the focused one.
+   */
+  protected onTabKey(event: KeyboardEvent): void {
+    const buttons = this.tabButtons();
+    const from = buttons.findIndex((button) => button === event.target);
+    if (from < 0) return;
+    // The link of a tab has no address: Space would scroll the page before selecting it.
+    if (event.key === ' ') event.preventDefault();
+    const to = tabAfterKey(event.key, from, buttons.length);
+    if (to === undefined) return;
+    event.preventDefault();
+    tabOf(buttons[to])?.focus();
+  }
+
+  /**
+   * Only the selected tab is reached with the Tab key; the others by the arrows. A tab button
+   * draws its link anew when its selection changes, which drops the mark: it is put back then.
+   */
+  private async markTabStops(selected: string): Promise<void> {
+    for (const button of this.tabButtons()) {
+      await button.componentOnReady?.();
+      const tab = tabOf(button);
+      if (!tab) continue;
+      if (!this.watchedTabs.has(tab)) {
+        this.watchedTabs.add(tab);
+        this.tabStopWatch.observe(tab, { attributes: true, attributeFilter: ['tabindex', 'aria-selected'] });
+      }
+    }
+    this.applyTabStops(selected);
+  }
+
+  private applyTabStops(selected: string | undefined): void {
+    for (const button of this.tabButtons()) {
+      const wanted = button.getAttribute('tab') === selected ? '0' : '-1';
+      const tab = tabOf(button);
+      if (tab && tab.getAttribute('tabindex') !== wanted) tab.setAttribute('tabindex', wanted);
+    }
+  }
+
+  private tabButtons(): TabButton[] {
+    return [...this.host.nativeElement.querySelectorAll<TabButton>('ion-tab-bar > ion-tab-button')];
   }
 
   private async dispatch(tab: string, event: PageEvent): Promise<void> {
