@@ -84,7 +84,11 @@ export async function serveSiteCopy(): Promise<TestSite> {
   const file = (path: string) => join(root, path.replace(/^\/+/, ''));
   return {
     url: `http://127.0.0.1:${port}`,
-    write: (path, text) => writeFileSync(file(path), text),
+    write: (path, text) => {
+      writeFileSync(file(path), text);
+      // The build's compressed copies would still hold the old text.
+      for (const copy of ['.br', '.gz']) rmSync(file(path) + copy, { force: true });
+    },
     read: (path) => readFileSync(file(path), 'utf8'),
     hits: counter.hits,
     async close() {

@@ -1,7 +1,10 @@
 // Builds the web site into dist/web with the deployment settings of the environment.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { ensureInstalled, loadSettings, repoRoot } from './lib.mjs';
 
 ensureInstalled();
@@ -63,6 +66,7 @@ if (!settings.CACHE_WORKER) {
   rmSync(join(site, 'register-cache-worker.js'));
 }
 if (settings.CACHE_WORKER) writeSiteFiles(site);
+await precompress(site);
 rmSync(out, { recursive: true, force: true });
 renameSync(site, out);
 rmSync(staging, { recursive: true, force: true });
@@ -90,8 +94,51 @@ function writeSiteFiles(root) {
   const files = readdirSync(root, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((file) => !skipped.has(file) && !file.startsWith('svg/'))
+    .filter((file) => !skipped.has(file) && !file.startsWith('svg/') && !/\.(br|gz)$/.test(file))
     .sort();
   const list = { cache: `read-through-cache-v${version}`, files: ['./', ...files] };
   writeFileSync(join(root, 'site-files.json'), JSON.stringify(list, null, 2) + '\n');
+}
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file, at the
+ * strongest settings, once per build; the site server picks the one the browser accepts. A copy
+ * that would not be smaller is left out, and the file is then served as it is.
+ */
+async function precompress(root) {
+  // Text of every kind, and the SQLite WebAssembly.
+  const compressible = new Set([
+    '.html',
+    '.js',
+    '.mjs',
+    '.css',
+    '.json',
+    '.map',
+    '.svg',
+    '.txt',
+    '.xml',
+    '.webmanifest',
+    '.wasm',
+  ]);
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && compressible.has(extname(entry.name).toLowerCase()))
+    .map((entry) => join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (path) => {
+      const data = await readFile(path);
+      const copies = {
+        br: await brotli(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gz: await gzipped(data, { level: constants.Z_BEST_COMPRESSION }),
+      };
+      for (const [suffix, copy] of Object.entries(copies))
+        if (copy.length < data.length) await writeFile(`${path}.${suffix}`, copy);
+    }),
+  );
 }

@@ -1,73 +1,72 @@
-// A small static server for the built site, with the host's rewrite rule: a path that is not
-// a file of the site answers with the host page and status 200.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// The server of the built site, with the host's rewrite rule: a path that is not a file of the
+// site answers with the host page and status 200. Files are served by sirv: the Brotli or gzip
+// copy that the build made beside a file when the browser accepts it, ranges, ETags.
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname } from 'node:path';
+import sirv from 'sirv';
 
+/** Types of our own where sirv's lack the character set (or the type). */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
 };
 
-async function fileAt(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const path = normalize(join(root, decoded));
-  if (path !== root && !path.startsWith(root + sep)) return undefined;
-  try {
-    const info = await stat(path);
-    return info.isFile() ? { path, size: info.size } : undefined;
-  } catch {
-    return undefined;
-  }
+/** The bundler's names end in a content hash: `chunk-HASH.js`, `main-HASH.js`, `styles-HASH.css`. */
+const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the site. A hashed name never changes its content, so
+ * it is kept for a year without asking again; everything else (the host page, the worker and
+ * its registration script, the file list, pictures) is asked for again each time, and answered
+ * with "not modified" while it is unchanged.
+ */
+export function cacheControl(path) {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves `root` on host:port; resolves with the listening server. */
 export function serveSite(root, { host = '127.0.0.1', port = 8100 } = {}) {
-  const server = createServer(async (request, response) => {
+  const files = sirv(root, {
+    // Looked up on every request, so a new build (or a test's file) is served as soon as it is
+    // there; the cache headers are ours.
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    extensions: [],
+    setHeaders(response, path) {
+      response.setHeader('Cache-Control', cacheControl(path));
+      const type = TYPES[extname(path).toLowerCase()];
+      if (type) response.setHeader('Content-Type', type);
+    },
+  });
+  const hostPage = (request, response) => {
+    request.url = '/index.html';
+    files(request, response, () => response.writeHead(404).end());
+  };
+
+  const server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const urlPath = new URL(request.url ?? '/', 'http://site').pathname;
-    const file = (await fileAt(root, urlPath)) ?? (await fileAt(root, '/index.html'));
-    if (!file) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = TYPES[extname(file.path)] ?? 'application/octet-stream';
-    const headers = { 'Content-Type': type, 'Content-Length': file.size };
-    // Hashed bundles never change; the host page and the worker script always may.
-    headers['Cache-Control'] = /\.[0-9a-z]{8,}\.(js|css)$/i.test(file.path)
-      ? 'max-age=31536000, immutable'
-      : 'no-cache';
-    response.writeHead(200, headers);
-    if (request.method === 'HEAD') {
-      response.end();
-      return;
-    }
     // A file can go between the look-up and the read (a new build moving into place): end this
     // answer, not the server.
-    const stream = createReadStream(file.path);
-    stream.on('error', () => response.destroy());
-    stream.pipe(response);
+    response.once('pipe', (source) => source.once('error', () => response.destroy()));
+    try {
+      files(request, response, () => hostPage(request, response));
+    } catch {
+      response.destroy();
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
