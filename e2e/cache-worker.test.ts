@@ -76,6 +76,21 @@ describe('the read-through cache worker', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps every file of the site on a first visit, each of them asked of the server once', async () => {
+    const page = await context.newPage();
+    await page.goto(`${site.url}/`);
+    const list = JSON.parse(site.read('site-files.json')) as { cache: string; files: string[] };
+    const urls = list.files.map((file) => new URL(file, `${site.url}/`));
+    await expect
+      .poll(() => cachedUrls(page, list.cache), { timeout: 60_000 })
+      .toEqual(expect.arrayContaining(urls.map((url) => url.href)));
+
+    const twice = urls.map((url) => url.pathname).filter((path) => site.hits(path) !== 1);
+    expect(twice.map((path) => `${path}: ${site.hits(path)}`)).toEqual([]);
+    expect(site.hits('/site-files.json')).toBe(1);
+    expect(site.hits('/read-through-cache.js')).toBe(1);
+  });
+
   it('answers a second request for an address from the cache, also after the file has changed', async () => {
     site.write('probe.txt', 'first');
     const page = await openControlled(context, `${site.url}/`);
