@@ -7,22 +7,23 @@ if ('serviceWorker' in navigator) {
   const workerUrl = new URL('read-through-cache.js', document.currentScript.src);
   const filesUrl = new URL('site-files.json', document.currentScript.src);
   // Every file the page loads is looked up below; the browser's default keeps only 250.
-  performance.setResourceTimingBufferSize(1000);
+  window.performance.setResourceTimingBufferSize(1000);
 
   /** Resolves when the browser has nothing better to do (or after a while at the latest). */
   const idle = () =>
     new Promise((resolve) =>
       'requestIdleCallback' in window
-        ? requestIdleCallback(() => resolve(), { timeout: 5000 })
-        : setTimeout(resolve, 200),
+        ? window.requestIdleCallback(() => resolve(), { timeout: 5000 })
+        : window.setTimeout(resolve, 200),
     );
 
   /** The addresses this page has loaded so far: the browser's HTTP cache holds them. */
   const loadedByPage = () =>
     new Set(
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
-        (entry) => entry.name.split('#')[0],
-      ),
+      [
+        ...window.performance.getEntriesByType('navigation'),
+        ...window.performance.getEntriesByType('resource'),
+      ].map((entry) => entry.name.split('#')[0]),
     );
 
   // The page that installs the worker is not under its control, so what it loaded is not kept.
