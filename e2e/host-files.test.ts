@@ -85,16 +85,18 @@ describe('the web host files, as a browser sees them', () => {
     expect(size).toEqual({ width: 144, height: 144 });
   });
 
-  it('gives the theme colour, the site icon and the store banners their deployment values', async () => {
+  it('gives the theme colour, a description, the site icon and the store banners their deployment values', async () => {
     const { page } = await openPage(context);
     const head = await page.evaluate(() => ({
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
       icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
       appStore: document.querySelector('meta[name="apple-itunes-app"]')?.getAttribute('content'),
       playStore: document.querySelector('meta[name="google-play-app"]')?.getAttribute('content'),
     }));
     expect(head).toEqual({
       theme: THEME,
+      description: expect.stringMatching(/^Velmora .*hypertrophic cardiomyopathy/),
       icon: `${SITE_URL}/assets/img/appicon.png`,
       appStore: 'app-id=1000000000',
       playStore: 'app-id=org.velmora.demo',
