@@ -5,7 +5,7 @@ import { runSuite } from './suite';
 // The whole suite once, at its smallest, so that it keeps working; what it measures is not
 // judged here (timings are the suite's business, not the tests').
 describe('the benchmark suite', () => {
-  it('builds the site and makes every measurement once', { timeout: 240_000 }, async () => {
+  it('builds the site and makes every measurement once', { timeout: 300_000 }, async () => {
     const options = parseOptions([
       '--sizes',
       '100',
@@ -15,6 +15,8 @@ describe('the benchmark suite', () => {
       '1',
       '--warmups',
       '0',
+      '--lighthouse-runs',
+      '1',
       '--site-port',
       process.env.BENCH_TEST_SITE_PORT ?? '8342',
       '--cms-port',
@@ -37,6 +39,8 @@ describe('the benchmark suite', () => {
         'initial-js-tabBar',
         'wasm',
         'incremental',
+        'lighthouse-score',
+        'lighthouse-bytes',
       ]),
     );
     for (const figure of results.figures) {

@@ -11,6 +11,7 @@ describe('parseOptions', () => {
     { argv: ['--sizes', '1000,100,1000'], expected: { sizes: [100, 1000] } },
     { argv: ['--runs', '7', '--warmups', '0'], expected: { runs: 7, warmups: 0 } },
     { argv: ['--search-rows', '500'], expected: { searchRows: 500 } },
+    { argv: ['--lighthouse-runs=1'], expected: { lighthouseRuns: 1 } },
     { argv: ['--site-port', '9000', '--cms-port', '9001'], expected: { sitePort: 9000, cmsPort: 9001 } },
     { argv: ['--out', 'x.json', '--build-dir', 'dist/x'], expected: { out: 'x.json', buildDir: 'dist/x' } },
     { argv: ['--no-build'], expected: { build: false } },
@@ -35,6 +36,9 @@ describe('parseOptions', () => {
     { argv: ['--runs'], message: 'option --runs needs a value' },
     { argv: ['--runs', '--only', 'sync'], message: 'option --runs needs a value' },
     { argv: ['--runs', '3', '--runs', '4'], message: 'option --runs is given twice' },
+    { argv: ['--help', '--help'], message: 'option --help is given twice' },
+    { argv: ['--out='], message: 'option --out needs a value' },
+    { argv: ['-x'], message: 'unknown option "-x"' },
     { argv: ['--no-build=yes'], message: 'option --no-build takes no value' },
     { argv: ['--site-port', '9000', '--cms-port', '9000'], message: 'must differ' },
   ])('refuses $argv in one line', ({ argv, message }) => {

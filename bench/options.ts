@@ -1,6 +1,7 @@
 // Options of `npm run bench`.
+import { parseArgs } from 'node:util';
 
-export const ITEMS = ['sync', 'warm', 'search', 'sizes', 'incremental'] as const;
+export const ITEMS = ['sync', 'warm', 'search', 'sizes', 'incremental', 'lighthouse'] as const;
 export type ItemName = (typeof ITEMS)[number];
 
 export interface BenchOptions {
@@ -14,6 +15,8 @@ export interface BenchOptions {
   /** Measured runs of each figure, after the warm-ups. */
   readonly runs: number;
   readonly warmups: number;
+  /** Audits of the first visit (each in a fresh browser; no warm-up). */
+  readonly lighthouseRuns: number;
   readonly sitePort: number;
   readonly cmsPort: number;
   /** Where the results are written. */
@@ -31,6 +34,7 @@ export const DEFAULT_OPTIONS: BenchOptions = {
   searchRows: 10000,
   runs: 5,
   warmups: 1,
+  lighthouseRuns: 3,
   sitePort: 8340,
   cmsPort: 8341,
   out: 'bench/results.json',
@@ -47,6 +51,7 @@ export const USAGE = `Usage: npm run bench -- [options]
   --search-rows N      search rows of the search measurement (default 10000)
   --runs N             measured runs per figure (default 5)
   --warmups N          unmeasured runs before them (default 1)
+  --lighthouse-runs N  audits of a first visit, each in a fresh browser (default 3)
   --site-port N        port of the built site (default 8340)
   --cms-port N         port of the local CMS (default 8341)
   --out FILE           results file (default bench/results.json)
@@ -63,12 +68,20 @@ const VALUED = [
   'search-rows',
   'runs',
   'warmups',
+  'lighthouse-runs',
   'site-port',
   'cms-port',
   'out',
   'build-dir',
-];
-const FLAGS = ['no-build', 'help'];
+] as const;
+const FLAGS = ['no-build', 'help'] as const;
+const KNOWN = [...VALUED, ...FLAGS].map((name) => `--${name}`).join(', ');
+
+const SPEC = Object.fromEntries([
+  ...VALUED.map((name) => [name, { type: 'string' as const }]),
+  ...FLAGS.map((name) => [name, { type: 'boolean' as const }]),
+]) as Record<(typeof VALUED)[number], { type: 'string' }> &
+  Record<(typeof FLAGS)[number], { type: 'boolean' }>;
 
 function whole(name: string, text: string, min: number, max: number): number {
   const value = Number(text);
@@ -84,33 +97,38 @@ function list(name: string, text: string): string[] {
   return parts;
 }
 
+/** Node's own parser, its errors said in one line of ours. */
+function readArgs(argv: readonly string[]) {
+  try {
+    return parseArgs({ args: [...argv], options: SPEC, strict: true, allowPositionals: false, tokens: true });
+  } catch (error) {
+    const { code, message } = error as { code?: string; message: string };
+    const named = /'(--?[^' <=]*)/.exec(message)?.[1] ?? '';
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
+      throw new OptionError(`unknown option "${named}" (known: ${KNOWN})`);
+    if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
+      throw new OptionError(`unknown option "${/'([^']*)'/.exec(message)?.[1] ?? ''}" (known: ${KNOWN})`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+      throw new OptionError(
+        /does not take an argument/.test(message)
+          ? `option ${named} takes no value`
+          : `option ${named} needs a value`,
+      );
+    throw new OptionError(message.split('\n')[0]);
+  }
+}
+
 /** Reads the command line (the arguments after `--`); throws OptionError. */
 export function parseOptions(argv: readonly string[]): BenchOptions {
-  const given = new Map<string, string | true>();
-  for (let index = 0; index < argv.length; index++) {
-    const match = /^--([a-z-]+)(?:=(.*))?$/.exec(argv[index]);
-    const name = match?.[1];
-    if (!match || !name || (!VALUED.includes(name) && !FLAGS.includes(name))) {
-      throw new OptionError(
-        `unknown option "${argv[index]}" (known: ${[...VALUED, ...FLAGS].map((n) => `--${n}`).join(', ')})`,
-      );
-    }
-    if (given.has(name)) throw new OptionError(`option --${name} is given twice`);
-    if (FLAGS.includes(name)) {
-      if (match[2] !== undefined) throw new OptionError(`option --${name} takes no value`);
-      given.set(name, true);
-      continue;
-    }
-    const value = match[2] ?? argv[++index];
-    if (value === undefined || value === '' || (match[2] === undefined && value.startsWith('--'))) {
-      throw new OptionError(`option --${name} needs a value`);
-    }
-    given.set(name, value);
+  const { values, tokens } = readArgs(argv);
+  const seen = new Set<string>();
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    if (seen.has(token.name)) throw new OptionError(`option --${token.name} is given twice`);
+    seen.add(token.name);
+    if (token.value === '') throw new OptionError(`option --${token.name} needs a value`);
   }
-  const text = (name: string) => {
-    const value = given.get(name);
-    return typeof value === 'string' ? value : undefined;
-  };
+  const text = (name: (typeof VALUED)[number]) => values[name];
 
   const onlyText = text('only');
   const only = onlyText === undefined ? DEFAULT_OPTIONS.only : list('only', onlyText);
@@ -124,21 +142,24 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     sizesText === undefined
       ? DEFAULT_OPTIONS.sizes
       : list('sizes', sizesText).map((size) => whole('sizes', size, 10, 50000));
-  const sitePort = text('site-port');
-  const cmsPort = text('cms-port');
+  const number = (name: (typeof VALUED)[number], min: number, max: number, fallback: number) => {
+    const given = text(name);
+    return given === undefined ? fallback : whole(name, given, min, max);
+  };
   const options: BenchOptions = {
     // The suite's own order, whatever the order given, each once.
     only: ITEMS.filter((item) => (only as readonly string[]).includes(item)),
     sizes: [...new Set(sizes)].sort((a, b) => a - b),
-    searchRows: text('search-rows') ? whole('search-rows', text('search-rows')!, 10, 50000) : 10000,
-    runs: text('runs') ? whole('runs', text('runs')!, 1, 100) : DEFAULT_OPTIONS.runs,
-    warmups: text('warmups') ? whole('warmups', text('warmups')!, 0, 10) : DEFAULT_OPTIONS.warmups,
-    sitePort: sitePort ? whole('site-port', sitePort, 1, 65535) : DEFAULT_OPTIONS.sitePort,
-    cmsPort: cmsPort ? whole('cms-port', cmsPort, 1, 65535) : DEFAULT_OPTIONS.cmsPort,
+    searchRows: number('search-rows', 10, 50000, DEFAULT_OPTIONS.searchRows),
+    runs: number('runs', 1, 100, DEFAULT_OPTIONS.runs),
+    warmups: number('warmups', 0, 10, DEFAULT_OPTIONS.warmups),
+    lighthouseRuns: number('lighthouse-runs', 1, 25, DEFAULT_OPTIONS.lighthouseRuns),
+    sitePort: number('site-port', 1, 65535, DEFAULT_OPTIONS.sitePort),
+    cmsPort: number('cms-port', 1, 65535, DEFAULT_OPTIONS.cmsPort),
     out: text('out') ?? DEFAULT_OPTIONS.out,
     buildDir: text('build-dir') ?? DEFAULT_OPTIONS.buildDir,
-    build: !given.has('no-build'),
-    help: given.has('help'),
+    build: !values['no-build'],
+    help: values.help === true,
   };
   if (options.sitePort === options.cmsPort) {
     throw new OptionError(`--site-port and --cms-port must differ (both ${options.sitePort})`);

@@ -1,7 +1,8 @@
 import type { ItemName } from './options';
 import type { Summary } from './stats';
 
-export type Unit = 'ms' | 'MB' | 'KB';
+/** `points`: a score out of 100; `files`: a count of files. */
+export type Unit = 'ms' | 'MB' | 'KB' | 'KiB' | 'points' | 'files';
 
 /** How a figure stands against its lower bound. */
 export interface Comparison {
@@ -50,6 +51,9 @@ export function count(n: number): string {
 }
 
 function amount(value: number, unit: Unit): string {
+  if (unit === 'points') return `${Math.round(value)}`;
+  if (unit === 'files') return `${value} file${value === 1 ? '' : 's'}`;
+  if (unit === 'KiB') return `${Math.round(value).toLocaleString('en-US')} KiB`;
   if (unit === 'ms') return `${value < 10 ? value.toFixed(1) : Math.round(value).toLocaleString('en-US')} ms`;
   return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ${unit}`;
 }

@@ -8,6 +8,7 @@ import { serveSite } from '../scripts/static-server.mjs';
 import type { Bench } from './bench';
 import { measureFirstSync } from './items/first-sync';
 import { measureIncremental } from './items/incremental';
+import { measureLighthouse } from './items/lighthouse';
 import { measureSearch } from './items/search';
 import { measureSizes } from './items/sizes';
 import { measureWarmStart } from './items/warm-start';
@@ -22,6 +23,7 @@ const MEASUREMENTS: Record<ItemName, (bench: Bench) => Promise<Figure[]>> = {
   search: measureSearch,
   sizes: measureSizes,
   incremental: measureIncremental,
+  lighthouse: measureLighthouse,
 };
 
 /** A server's start, with a port that is taken said in one line. */
