@@ -10,16 +10,21 @@ export interface AxeFinding {
   readonly targets: string[];
 }
 
+/** The window size and the system's light or dark preference of a test profile. */
+export interface ProfileOptions {
+  readonly width?: number;
+  readonly height?: number;
+  readonly colorScheme?: 'light' | 'dark';
+}
+
 /**
  * A phone-sized browser profile in which axe-core can be injected: the host page's security
  * policy allows only the site's own scripts, so the profile lets test scripts past it.
  */
-export function newCheckedContext(
-  browser: Browser,
-  options: { width?: number; height?: number } = {},
-): Promise<BrowserContext> {
+export function newCheckedContext(browser: Browser, options: ProfileOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    colorScheme: options.colorScheme ?? 'light',
     bypassCSP: true,
   });
 }

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newCheckedContext } from './axe';
+import { newCheckedContext, type ProfileOptions } from './axe';
 
 export const WELCOME_TITLE = 'Welcome to Velmora!';
 export const WELCOME_VIEWED = 'WELCOME_VIEWED';
@@ -52,8 +52,8 @@ export async function blockStorage(context: BrowserContext): Promise<void> {
 }
 
 /** A browser profile (checkable with axe) of someone who has seen the welcome screen before. */
-export async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await newCheckedContext(browser);
+export async function returningUser(browser: Browser, options: ProfileOptions = {}): Promise<BrowserContext> {
+  const context = await newCheckedContext(browser, options);
   await context.addInitScript((key) => localStorage.setItem(key, 'true'), WELCOME_VIEWED);
   return context;
 }

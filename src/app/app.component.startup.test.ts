@@ -9,6 +9,7 @@ import { SplashScreenPlugin } from '../services/platform/splash-screen';
 import { StatusBarPlugin } from '../services/platform/status-bar';
 import { PushNotificationService } from '../services/push/push-notification.service';
 import { StorageService } from '../services/database/storage.service';
+import { STATUS_BAR_COLOURS, ThemeService } from '../services/reading/theme.service';
 import { ViewEnteredService, type EnteredView } from '../services/shell/view-entered.service';
 import { AppComponent } from './app.component';
 import { deferred } from '../testing/deferred';
@@ -51,6 +52,7 @@ function startUp() {
       { provide: GoogleAnalyticsService, useValue: fakes.ga },
       { provide: PushNotificationService, useValue: fakes.push },
       { provide: ViewEnteredService, useValue: { entered } },
+      { provide: ThemeService, useValue: { statusBarColour: () => STATUS_BAR_COLOURS.light } },
       { provide: DeepLinkService, useValue: { readAddress: () => log.push('address read') } },
     ],
   });

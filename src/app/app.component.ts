@@ -8,6 +8,7 @@ import { SplashScreenPlugin } from '../services/platform/splash-screen';
 import { StatusBarPlugin } from '../services/platform/status-bar';
 import { PushNotificationService } from '../services/push/push-notification.service';
 import { StorageService } from '../services/database/storage.service';
+import { ThemeService } from '../services/reading/theme.service';
 import { ViewEnteredService } from '../services/shell/view-entered.service';
 
 const ignore = () => undefined;
@@ -28,6 +29,7 @@ export class AppComponent implements OnInit {
   private readonly splashScreen = inject(SplashScreenPlugin);
   private readonly statusBar = inject(StatusBarPlugin);
   private readonly storage = inject(StorageService);
+  private readonly theme = inject(ThemeService);
 
   readonly rootPage = WelcomePage;
 
@@ -56,7 +58,7 @@ export class AppComponent implements OnInit {
     await this.platform.ready();
     this.storage.sync().catch(ignore);
     this.statusBar.overlaysWebView(false).catch(ignore);
-    this.statusBar.backgroundColorByHexString('#1266AD').catch(ignore);
+    this.statusBar.backgroundColorByHexString(this.theme.statusBarColour()).catch(ignore);
     this.statusBar.styleLightContent().catch(ignore);
     this.splashScreen.hide().catch(ignore);
     await this.ga.startGoogleAnalytics();

@@ -1,7 +1,13 @@
 import { APP_BASE_HREF, LocationStrategy, PathLocationStrategy } from '@angular/common';
-import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import {
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from '../services/platform/platform.providers';
+import { TextSizeService } from '../services/reading/text-size.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +18,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LocationStrategy, useClass: PathLocationStrategy },
     { provide: APP_BASE_HREF, useValue: '/' },
     ...providePlatform(),
+    // The chosen text size applies before the first screen is drawn; nothing waits for it.
+    provideAppInitializer(() => inject(TextSizeService).start()),
   ],
 };

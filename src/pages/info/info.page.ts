@@ -3,6 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ShareButtonComponent } from '../../components/share-button/share-button.component';
+import { TextSizeComponent } from '../../components/text-size/text-size.component';
 import { ApplicationContext } from '../../services/shell/application-context';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { AppPlatform } from '../../services/platform/app-platform';
@@ -16,7 +17,15 @@ const UNKNOWN = 'velmora';
 /** What the app is for, who made it, and which version this is. */
 @Component({
   selector: 'page-info',
-  imports: [HeaderComponent, IonCard, IonCardContent, IonContent, SafetyNoteComponent, ShareButtonComponent],
+  imports: [
+    HeaderComponent,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    SafetyNoteComponent,
+    ShareButtonComponent,
+    TextSizeComponent,
+  ],
   templateUrl: './info.page.html',
   styleUrl: './info.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,10 +4,13 @@ import { AnalyticsPlugin, WebAnalyticsPlugin } from './analytics-plugin';
 import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { AppVersionPlugin, NativeAppVersion, WebAppVersion } from './app-version';
 import { InAppBrowserPlugin, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { KeyValueStore, NativeKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { NetworkStatus, WebNetworkStatus } from './network';
 import { NativePushPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
+import { NativeSpeech, SpeechPlugin, WebSpeech } from './speech';
 import { NativeSplashScreen, SplashScreenPlugin, WebSplashScreen } from './splash-screen';
 import { NativeStatusBar, StatusBarPlugin, WebStatusBar } from './status-bar';
+import { NativeTextScaling, TextScaling, WebTextScaling } from './text-scaling';
 
 /** The platform layer: the web implementations in a browser, the Capacitor ones on phones. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -27,5 +30,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     // No maintained analytics plugin exists for the tracker's property kind; phones use the web one.
     { provide: AnalyticsPlugin, useClass: WebAnalyticsPlugin },
     { provide: PushPlugin, useFactory: () => (native ? new NativePushPlugin() : new WebPushPlugin()) },
+    {
+      provide: KeyValueStore,
+      useFactory: () => (native ? new NativeKeyValueStore() : new WebKeyValueStore()),
+    },
+    { provide: TextScaling, useFactory: () => (native ? new NativeTextScaling() : new WebTextScaling()) },
+    { provide: SpeechPlugin, useFactory: () => (native ? new NativeSpeech() : new WebSpeech()) },
   ];
 }
