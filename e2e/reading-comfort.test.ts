@@ -12,6 +12,7 @@ import {
   clipped,
   longestLine,
   readingSpace,
+  recordSpeech,
   rootFontSize,
 } from './reading';
 import { returningUser } from './welcome';
@@ -84,7 +85,7 @@ describe('reading comfort', () => {
     expect(await overflowsSideways(page)).toBe(false);
     await backButton(page).click();
     await transitionEnded(page);
-    await expect.poll(() => shownScreen(page).getByText(PICTURE_NEWS).count()).toBe(1);
+    await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
     expect(await clipped(tabLabels(page))).toEqual([]);
     expect(await clipped(shownScreen(page).locator('app-header .title, .card-title'))).toEqual([]);
     expect(await overflowsSideways(page)).toBe(false);
@@ -100,9 +101,10 @@ describe('reading comfort', () => {
     'follows the system preference (%s): every screen passes the contrast rules and the theme colour follows',
     async (colorScheme) => {
       const context = await returningUser(browser, { colorScheme });
+      await recordSpeech(context, 'local and network');
       const { page, errors } = await openPage(context);
       const dark = colorScheme === 'dark';
-      await expect.poll(() => shownScreen(page).getByText(PICTURE_NEWS).count()).toBe(1);
+      await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
       const isDark = await page.evaluate(() => {
         const [r, g, b] = getComputedStyle(document.body).color.match(/\d+/g)!.map(Number);
         return r + g + b > 3 * 128;
@@ -129,11 +131,20 @@ describe('reading comfort', () => {
         expect(await seriousFindings(page), name).toEqual([]);
       }
       await openLearnArticle(page, ARTICLE_TITLE);
+      await shownScreen(page).getByRole('button', { name: 'Read aloud' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Pause' }).waitFor();
       expect(await seriousFindings(page), 'detail').toEqual([]);
+      await shownScreen(page)
+        .getByRole('button', { name: `Save ${ARTICLE_TITLE}` })
+        .click();
       await infoButton(page).click();
       await textSize(page, 100).waitFor();
       await transitionEnded(page);
       expect(await seriousFindings(page), 'info').toEqual([]);
+      await shownScreen(page).getByRole('button', { name: 'Saved', exact: true }).click();
+      await expect.poll(() => cardTitles(page)).toEqual([ARTICLE_TITLE]);
+      await transitionEnded(page);
+      expect(await seriousFindings(page), 'saved').toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -143,7 +154,7 @@ describe('reading comfort', () => {
     const width = 1366;
     const context = await returningUser(browser, { width, height: 900 });
     const { page, errors } = await openPage(context);
-    await expect.poll(() => shownScreen(page).getByText(PICTURE_NEWS).count()).toBe(1);
+    await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
     const card = await shownScreen(page).locator('ion-card').first().boundingBox();
     expect(card!.width).toBeLessThanOrEqual(800);
     expect(Math.abs(card!.x - (width - card!.x - card!.width))).toBeLessThanOrEqual(2);
@@ -174,7 +185,7 @@ describe('reading comfort', () => {
   it('keeps the phone layout below 992 pixels', async () => {
     const context = await returningUser(browser, { width: 991, height: 800 });
     const { page } = await openPage(context);
-    await expect.poll(() => shownScreen(page).getByText(PICTURE_NEWS).count()).toBe(1);
+    await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
     const card = await shownScreen(page).locator('ion-card').first().boundingBox();
     expect(card!.width).toBe(991 - 20);
     await context.close();

@@ -1,12 +1,14 @@
 import { resolve } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { assetLink, entryLink, makeAsset, makeEntry, type Space } from '../cms/space';
-import { CMS_PLACEHOLDER } from '../cms/space';
-import { ARTICLE_TITLE, NESTED_TITLE, VIDEO_TITLE, contentSpace } from './content';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { CMS_PLACEHOLDER, assetLink, entryLink, makeAsset, makeEntry, type Space } from '../cms/space';
+import { ARTICLE_TITLE, AUDIO_TITLE, NESTED_TITLE, VIDEO_TITLE, contentSpace } from './content';
 
 const MEDIA = resolve('cms/space/demo/media');
 
 export const PICTURE_NEWS = 'Clinic opens a quiet waiting room';
+/** A transcript in Markdown, read as the sentences that it shows. */
+export const TRANSCRIPT = 'Breathe **in**, then _out_.\n\n- Rest a while\n- Repeat';
+export const TRANSCRIPT_SENTENCES = ['Breathe in, then out.', 'Rest a while', 'Repeat'];
 export const LONG_ARTICLE = 'Article E: a longer read';
 const LONG_TEXT = Array.from(
   { length: 6 },
@@ -32,7 +34,14 @@ export function readingSpace(): Space {
       }),
     ],
     entries: [
-      ...base.entries.filter((entry) => entry.id !== 'learn'),
+      ...base.entries.filter((entry) => entry.id !== 'learn' && entry.id !== 'audioD'),
+      makeEntry('audioD', 'podcast', {
+        title: AUDIO_TITLE,
+        author: 'Velmora team',
+        summary: 'A calm minute.',
+        description: TRANSCRIPT,
+        audioFile: assetLink('audioFile'),
+      }),
       makeEntry('pictureNews', 'newsItem', {
         headline: PICTURE_NEWS,
         summary: 'Patients can wait in calm.',
@@ -56,7 +65,7 @@ export function readingSpace(): Space {
   };
 }
 
-export { ARTICLE_TITLE, NESTED_TITLE, VIDEO_TITLE };
+export { ARTICLE_TITLE, AUDIO_TITLE, NESTED_TITLE, VIDEO_TITLE };
 
 /** The root font size, from which every text size of the app is reckoned, in pixels. */
 export function rootFontSize(page: Page): Promise<number> {
@@ -94,4 +103,61 @@ export function longestLine(locator: Locator): Promise<number> {
     }
     return Math.max(0, ...perLine.values());
   });
+}
+
+export interface SpeechRecord {
+  spoken: { text: string; voice: string }[];
+  calls: string[];
+  speaking: boolean;
+}
+
+/**
+ * A speech interface that records what it is asked, with one voice on the device and one on the
+ * network (or none at all). Each utterance lasts until `finishSentence` is called.
+ */
+export async function recordSpeech(
+  context: BrowserContext,
+  voices: 'local and network' | 'network only',
+): Promise<void> {
+  await context.addInitScript((offered) => {
+    const record = { spoken: [], calls: [], speaking: false } as SpeechRecord;
+    let current: { onend?: () => void } | undefined;
+    const all = [
+      { name: 'On device', lang: 'en-US', localService: true, default: true, voiceURI: 'device' },
+      { name: 'Network', lang: 'en-US', localService: false, default: false, voiceURI: 'network' },
+    ];
+    const list = offered === 'network only' ? all.slice(1) : all;
+    class Utterance {
+      voice: { name: string } | null = null;
+      lang = '';
+      onend?: () => void;
+      onerror?: () => void;
+      constructor(readonly text: string) {}
+    }
+    const end = () => {
+      const ending = current;
+      current = undefined;
+      record.speaking = false;
+      ending?.onend?.();
+    };
+    const synthesis = {
+      getVoices: () => list,
+      speak(utterance: Utterance) {
+        record.spoken.push({ text: utterance.text, voice: utterance.voice?.name ?? '' });
+        record.speaking = true;
+        current = utterance;
+      },
+      pause: () => void record.calls.push('pause'),
+      resume: () => void record.calls.push('resume'),
+      cancel() {
+        record.calls.push('cancel');
+        end();
+      },
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synthesis });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
+    Object.assign(window, { speechRecord: record, finishSentence: end });
+  }, voices);
 }

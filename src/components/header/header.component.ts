@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   booleanAttribute,
+  computed,
   inject,
   input,
   signal,
@@ -11,7 +12,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
 import type { SearchbarCustomEvent } from '@ionic/angular';
-import { arrowBack, informationCircleOutline } from 'ionicons/icons';
+import { arrowBack, bookmarksOutline, informationCircleOutline } from 'ionicons/icons';
 import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { pushInPlaceOfSame, type HeaderStack } from './header-stack';
@@ -47,6 +48,8 @@ export class HeaderComponent implements OnInit, OnDestroy {
   readonly title = input<string>('');
   readonly showSearch = input(true, { transform: booleanAttribute });
   readonly showInfo = input(true, { transform: booleanAttribute });
+  /** The "Saved" button; unless a screen says otherwise, it stands where the information button does. */
+  readonly showSaved = input<boolean | undefined>(undefined);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ga = inject(GoogleAnalyticsService);
@@ -56,7 +59,8 @@ export class HeaderComponent implements OnInit, OnDestroy {
 
   /** Whether a screen lies below this one in its stack, so that there is somewhere to go back to. */
   protected readonly canGoBack = signal(false);
-  protected readonly icons = { arrowBack, informationCircleOutline };
+  protected readonly icons = { arrowBack, bookmarksOutline, informationCircleOutline };
+  protected readonly savedShown = computed(() => this.showSaved() ?? this.showInfo());
 
   private readonly refresh = () => void this.refreshBack();
   private listening?: { nav: NavElement; page: HTMLElement };
@@ -98,6 +102,12 @@ export class HeaderComponent implements OnInit, OnDestroy {
   async infoPage(): Promise<void> {
     const { InfoPage } = await import('../../pages/info/info.page');
     await this.openInPlaceOfSame(InfoPage, {});
+  }
+
+  /** Opens the saved items on top of this screen; never two of them in a row. */
+  async savedPage(): Promise<void> {
+    const { SavedPage } = await import('../../pages/saved/saved.page');
+    await this.openInPlaceOfSame(SavedPage, {});
   }
 
   private async openInPlaceOfSame(page: unknown, params: Record<string, unknown>): Promise<void> {

@@ -2,7 +2,9 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { ResourceItem } from '../../entities/resource-item';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { KeyValueStore } from '../../services/platform/key-value-store';
 import { NetworkStatus } from '../../services/platform/network';
+import { SpeechPlugin } from '../../services/platform/speech';
 import { StorageService } from '../../services/database/storage.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { DetailPage } from './detail.page';
@@ -49,6 +51,12 @@ async function render({ stored = null, q = '', online = true, synced = Promise.r
       { provide: StorageService, useValue: { sync: () => synced, ready: () => Promise.resolve(true) } },
       { provide: NetworkStatus, useValue: network },
       { provide: IonNav, useValue: {} },
+      // Nothing saved, and no voice on this device.
+      {
+        provide: KeyValueStore,
+        useValue: { get: async () => null, update: async () => null, watch: () => () => undefined },
+      },
+      { provide: SpeechPlugin, useValue: { hasVoice: async () => false } },
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
     ],
   });

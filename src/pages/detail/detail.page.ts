@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonContent } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
+import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import type { ResourceItem } from '../../entities/resource-item';
 import type { SearchWords } from '../../pipes/highlight';
 import { HighlightPipe } from '../../pipes/highlight.pipe';
@@ -10,6 +11,7 @@ import { NetworkStatus } from '../../services/platform/network';
 import { StorageService } from '../../services/database/storage.service';
 import { DetailService } from './detail.service';
 import { MediaPlayerComponent, type PlayerControl } from './media-player.component';
+import { ReadAloudComponent } from './read-aloud.component';
 import { sanitizeType } from './sanitize-type';
 
 export const OFFLINE_TEXT = 'No internet connection.';
@@ -26,6 +28,8 @@ export const OFFLINE_TEXT = 'No internet connection.';
     IonContent,
     MarkdownPipe,
     MediaPlayerComponent,
+    ReadAloudComponent,
+    SaveButtonComponent,
   ],
   providers: [DetailService],
   templateUrl: './detail.page.html',
@@ -51,6 +55,11 @@ export class DetailPage implements OnInit {
 
   ngOnInit(): void {
     void this.load().catch(() => undefined);
+  }
+
+  /** Articles, answers and transcripts are read aloud; a video's description is not. */
+  protected readable(item: ResourceItem): boolean {
+    return item.type !== 'VideoItem';
   }
 
   sanitizeType(type: string): string {

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { AudioCardComponent } from '../../components/card/audio-card/audio-card.component';
+import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
+import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
+import { TextCardComponent } from '../../components/card/text-card/text-card.component';
+import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import type { NewsItem } from '../../entities/news-item';
+import type { ResourceItem } from '../../entities/resource-item';
+import type { SavedItem } from '../../services/saved/saved-items';
+import { SavedItemsService } from '../../services/saved/saved-items.service';
+import { SavedService, type SavedEntry } from './saved.service';
+
+export const SAVED_TITLE = 'Velmora - Saved';
+export const NOTHING_SAVED_TEXT =
+  'Nothing saved yet. Tap "Save" on an article, question or news item to keep it here.';
+export const NOT_AVAILABLE_TEXT = 'No longer available';
+
+/**
+ * The items the reader saved, most recently saved first, on the same cards as everywhere else.
+ * An item that the CMS has deleted keeps its title here and can be removed.
+ */
+@Component({
+  selector: 'page-saved',
+  imports: [
+    AudioCardComponent,
+    HeaderComponent,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    NewsCardComponent,
+    QACardComponent,
+    TextCardComponent,
+    VideoCardComponent,
+  ],
+  providers: [SavedService],
+  templateUrl: './saved.page.html',
+  styleUrl: './saved.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SavedPage {
+  private readonly savedItems = inject(SavedItemsService);
+  private readonly service = inject(SavedService);
+  private readonly title = inject(Title);
+
+  protected readonly entries = signal<readonly SavedEntry[] | null>(null);
+  protected readonly nothingSavedText = NOTHING_SAVED_TEXT;
+  protected readonly notAvailableText = NOT_AVAILABLE_TEXT;
+
+  /** Only the latest look-up is shown, when saving and unsaving follow each other quickly. */
+  private lookup = 0;
+
+  constructor() {
+    // Follows the list as it changes, here or in another tab.
+    effect(() => void this.show(this.savedItems.saved()));
+  }
+
+  ionViewWillEnter(): void {
+    this.title.setTitle(SAVED_TITLE);
+  }
+
+  protected key(entry: SavedEntry): string {
+    return `${entry.saved.type}:${entry.saved.uuid}`;
+  }
+
+  protected asNews(record: NewsItem | ResourceItem): NewsItem {
+    return record as NewsItem;
+  }
+
+  protected asResource(record: NewsItem | ResourceItem): ResourceItem {
+    return record as ResourceItem;
+  }
+
+  protected remove(saved: SavedItem): void {
+    this.savedItems.remove(saved).catch(() => undefined);
+  }
+
+  private async show(saved: readonly SavedItem[]): Promise<void> {
+    const lookup = ++this.lookup;
+    await this.savedItems.loaded;
+    const entries = await this.service.entries(saved).catch(() => null);
+    if (lookup === this.lookup && entries) this.entries.set(entries);
+  }
+}
