@@ -6,7 +6,7 @@ import { cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
 import { backButton, infoButton } from './header';
 import { newsTab, startTestCms, tab } from './news';
 import { ARTICLE_TITLE, LONG_ARTICLE, readingSpace } from './reading';
-import { readImage, storagePage, writeImage } from './stored-database';
+import { imageContents, readImage, storagePage, writeImage } from './stored-database';
 import { returningUser } from './welcome';
 
 const SAVED_KEY = 'SAVED_ITEMS';
@@ -112,11 +112,18 @@ describe('saved items', () => {
     await saveButton(page, ARTICLE_TITLE).click();
     await expect.poll(() => pressed(page, ARTICLE_TITLE)).toBe('true');
 
+    const learningItems = async () => {
+      const storage = await storagePage(context);
+      const image = await readImage(storage);
+      await storage.close();
+      return image && (await imageContents(image)).learningItems;
+    };
+    await expect.poll(learningItems, { timeout: 20_000 }).toBe(7);
     cms.deleteEntry('articleC');
     // Entering a screen synchronises; the deletion reaches the database.
     await backButton(page).click();
     await transitionEnded(page);
-    await expect.poll(() => cardTitles(page)).not.toContain(ARTICLE_TITLE);
+    await expect.poll(learningItems, { timeout: 20_000 }).toBe(6);
     await openSaved(page);
     await gone(page).waitFor();
     expect(await gone(page).innerText()).toMatch(new RegExp(`^No longer available\\s+${ARTICLE_TITLE}`));
