@@ -1,16 +1,16 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEMO_SETTINGS } from '../src/environments/settings';
 import { handleAdmin } from './admin-routes';
-import { renderArticle, renderArticleIndex, renderNotFound } from './article-page';
+import { resolveText, send, sendJson, type ServedSpace } from './answers';
+import { answerArticle } from './article-route';
+import { answerAsset } from './asset-route';
 import { ChangeLog, type WireItem } from './change-log';
 import { FailurePlan, type Failure, type FailureHook, type FailureRule, type RouteName } from './failures';
 import { generateSpace, type GeneratedSpaceOptions } from './generate-space';
-import { faviconPng, placeholderPng } from './png';
+import { answerFavicon } from './favicon-route';
 import { serviceError } from './service-errors';
 import {
-  CMS_PLACEHOLDER,
   type ArticlePage,
   type AssetInput,
   type EntryInput,
@@ -19,7 +19,8 @@ import {
   type Space,
 } from './space';
 import { DEMO_SPACE_DIR, loadSpaceFolder } from './space-loader';
-import { MAX_PAGE_SIZE, answerSync, describeSyncRequest } from './sync-endpoint';
+import { MAX_PAGE_SIZE, describeSyncRequest } from './sync-endpoint';
+import { SYNC_PATH, answerSyncRequest } from './sync-route';
 import { encodeToken } from './sync-token';
 
 export const DEFAULT_PAGE_SIZE = 100;
@@ -115,7 +116,6 @@ export interface LocalCms {
   close(): Promise<void>;
 }
 
-const JSON_TYPE = 'application/vnd.contentful.delivery.v1+json';
 const CORS_HEADERS = ['Authorization', 'X-Contentful-User-Agent', 'Content-Type', 'Accept', 'Range'];
 const EXPOSED_HEADERS = [
   'X-Contentful-Request-Id',
@@ -183,41 +183,24 @@ export async function startCms(options: StartCmsOptions = {}): Promise<LocalCms>
     return host && HOST_PATTERN.test(host) ? host : ownHost;
   }
 
-  function resolveText(text: string, host: string): string {
-    return text.split(CMS_PLACEHOLDER).join(`//${host}`);
-  }
-
-  function send(
-    res: ServerResponse,
-    req: IncomingMessage,
-    status: number,
-    type: string,
-    body: string | Buffer,
-    headers: Record<string, string> = {},
-  ): void {
-    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-    res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(bytes.length), ...headers });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
-  }
-
-  function sendJson(
-    res: ServerResponse,
-    req: IncomingMessage,
-    status: number,
-    body: unknown,
-    headers = {},
-  ): void {
-    const text = resolveText(JSON.stringify(body), origin(req));
-    const requestId = (body as { requestId?: string }).requestId;
-    send(res, req, status, JSON_TYPE, text, {
-      'Cache-Control': 'no-store',
-      ...(requestId ? { 'X-Contentful-Request-Id': requestId } : {}),
-      ...headers,
-    });
-  }
+  const served: ServedSpace = {
+    get log() {
+      return log;
+    },
+    get pages() {
+      return pages;
+    },
+    get pageSize() {
+      return pageSize;
+    },
+    spaceId,
+    environmentId,
+    accessToken,
+    origin,
+  };
 
   function routeOf(path: string): RouteName | undefined {
-    if (/^\/spaces\/[^/]+(\/environments\/[^/]+)?\/sync\/?$/.test(path)) return 'sync';
+    if (SYNC_PATH.test(path)) return 'sync';
     if (path.startsWith('/assets/')) return 'asset';
     if (path === '/articles' || path.startsWith('/articles/')) return 'article';
     if (path === '/s2/favicons') return 'favicon';
@@ -243,7 +226,7 @@ export async function startCms(options: StartCmsOptions = {}): Promise<LocalCms>
         headers['X-Contentful-RateLimit-Reset'] = String(failure.retryAfterSeconds);
       }
       record.status = failure.status;
-      sendJson(res, req, failure.status, serviceError(failure.status), headers);
+      sendJson(res, req, origin(req), failure.status, serviceError(failure.status), headers);
       return true;
     }
     return false;
@@ -272,14 +255,21 @@ export async function startCms(options: StartCmsOptions = {}): Promise<LocalCms>
       if (path === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
         send(res, req, 200, 'text/plain; charset=utf-8', `Velmora local CMS: space ${spaceId}\n`);
       } else {
-        sendJson(res, req, 404, serviceError(404));
+        sendJson(res, req, origin(req), 404, serviceError(404));
       }
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendJson(res, req, 405, serviceError(405, `The method ${req.method} is not allowed here.`), {
-        Allow: 'GET, HEAD, OPTIONS',
-      });
+      sendJson(
+        res,
+        req,
+        origin(req),
+        405,
+        serviceError(405, `The method ${req.method} is not allowed here.`),
+        {
+          Allow: 'GET, HEAD, OPTIONS',
+        },
+      );
       return;
     }
     const count = (counts.get(route) ?? 0) + 1;
@@ -305,146 +295,10 @@ export async function startCms(options: StartCmsOptions = {}): Promise<LocalCms>
     });
     if (failure && (await applyFailure(failure, req, res, record))) return;
     const broken = failure?.brokenBody === true;
-    if (route === 'sync') answerSyncRequest(req, res, url, broken);
-    else if (route === 'asset') answerAsset(req, res, path, broken);
-    else if (route === 'article') answerArticle(req, res, path, broken);
+    if (route === 'sync') answerSyncRequest(req, res, url, served, broken);
+    else if (route === 'asset') answerAsset(req, res, path, served, broken);
+    else if (route === 'article') answerArticle(req, res, path, served, broken);
     else answerFavicon(req, res, url, broken);
-  }
-
-  function brokenSend(res: ServerResponse, req: IncomingMessage, type: string, body: string | Buffer): void {
-    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-    send(res, req, 200, type, bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
-  }
-
-  function answerSyncRequest(req: IncomingMessage, res: ServerResponse, url: URL, broken: boolean): void {
-    const match = /^\/spaces\/([^/]+)(?:\/environments\/([^/]+))?\/sync\/?$/.exec(url.pathname)!;
-    const header = req.headers.authorization ?? '';
-    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
-    const given = bearer ?? url.searchParams.get('access_token') ?? undefined;
-    if (given !== accessToken) {
-      sendJson(res, req, 401, serviceError(401));
-      return;
-    }
-    if (
-      decodeURIComponent(match[1]) !== spaceId ||
-      decodeURIComponent(match[2] ?? environmentId) !== environmentId
-    ) {
-      sendJson(res, req, 404, serviceError(404));
-      return;
-    }
-    const host = origin(req);
-    const syncUrl = `http://${host}${url.pathname.replace(/\/$/, '')}`;
-    const answer = answerSync(log, url.searchParams, syncUrl, pageSize);
-    if (broken && answer.status === 200) {
-      brokenSend(res, req, JSON_TYPE, resolveText(JSON.stringify(answer.body), host));
-      return;
-    }
-    sendJson(res, req, answer.status, answer.body);
-  }
-
-  function answerAsset(req: IncomingMessage, res: ServerResponse, path: string, broken: boolean): void {
-    const parts = path
-      .split('/')
-      .slice(2)
-      .map((part) => {
-        try {
-          return decodeURIComponent(part);
-        } catch {
-          return '';
-        }
-      });
-    const file = parts.length === 2 ? log.assetFile(parts[0], parts[1]) : undefined;
-    if (!file) {
-      sendJson(res, req, 404, serviceError(404));
-      return;
-    }
-    const headers = { 'Cache-Control': 'no-cache', 'Accept-Ranges': 'bytes' };
-    let data: Buffer | undefined;
-    let size: number;
-    let contentType = file.contentType;
-    const media = file.media;
-    if (media && 'path' in media) {
-      try {
-        size = statSync(media.path).size;
-      } catch {
-        sendJson(res, req, 404, serviceError(404));
-        return;
-      }
-    } else if (media) {
-      data = Buffer.from(media.data);
-      size = data.length;
-    } else if (file.contentType.startsWith('image/')) {
-      data = placeholderPng(parts[0]);
-      size = data.length;
-      contentType = 'image/png';
-    } else {
-      sendJson(res, req, 404, serviceError(404));
-      return;
-    }
-    if (broken) {
-      brokenSend(res, req, contentType, data ?? readFileSync((media as { path: string }).path));
-      return;
-    }
-    const range = rangeOf(req.headers.range, size);
-    if (range === 'unsatisfiable') {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
-      res.end();
-      return;
-    }
-    const [start, end] = range ?? [0, size - 1];
-    const length = size === 0 ? 0 : end - start + 1;
-    res.writeHead(range ? 206 : 200, {
-      'Content-Type': contentType,
-      'Content-Length': String(length),
-      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
-      ...headers,
-    });
-    if (req.method === 'HEAD' || length === 0) {
-      res.end();
-    } else if (data) {
-      res.end(data.subarray(start, end + 1));
-    } else {
-      createReadStream((media as { path: string }).path, { start, end })
-        .on('error', () => res.destroy())
-        .pipe(res);
-    }
-  }
-
-  function answerArticle(req: IncomingMessage, res: ServerResponse, path: string, broken: boolean): void {
-    const html = 'text/html; charset=utf-8';
-    const host = origin(req);
-    const slug = path.replace(/^\/articles\/?/, '').replace(/\/$/, '');
-    let decoded: string | undefined;
-    try {
-      decoded = decodeURIComponent(slug);
-    } catch {
-      decoded = undefined;
-    }
-    const page = decoded === undefined ? undefined : pages.get(decoded);
-    if (slug === '') {
-      send(res, req, 200, html, resolveText(renderArticleIndex([...pages.values()]), host));
-    } else if (!page) {
-      send(res, req, 404, html, renderNotFound());
-    } else if (broken) {
-      brokenSend(res, req, html, resolveText(renderArticle(page), host));
-    } else {
-      send(res, req, 200, html, resolveText(renderArticle(page), host), { 'Cache-Control': 'no-cache' });
-    }
-  }
-
-  function answerFavicon(req: IncomingMessage, res: ServerResponse, url: URL, broken: boolean): void {
-    const domain = url.searchParams.get('domain') ?? '';
-    let site = domain;
-    try {
-      site = new URL(domain).host;
-    } catch {
-      site = domain.replace(/^[a-z]+:\/\//i, '').split('/')[0];
-    }
-    const requested = Number(url.searchParams.get('sz') ?? 32);
-    const size = Number.isInteger(requested) ? Math.min(128, Math.max(16, requested)) : 32;
-    const png = faviconPng(site, size);
-    if (broken) brokenSend(res, req, 'image/png', png);
-    else send(res, req, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
   }
 
   const cms: LocalCms = {
@@ -509,22 +363,4 @@ export async function startCms(options: StartCmsOptions = {}): Promise<LocalCms>
   ownHost = `${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   Object.assign(cms, { url: `http://${ownHost}`, host: ownHost, port: address.port });
   return cms;
-}
-
-function rangeOf(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | undefined {
-  if (!header) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges, or a form we do not know: answer the whole file, as the standard allows.
-  if (!match || (match[1] === '' && match[2] === '')) return undefined;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return [start, end];
 }
