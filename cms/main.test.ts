@@ -1,7 +1,18 @@
 import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_CMS_PORT, readOptions } from './options';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CMS_PORT, DEFAULT_FILES_BASE, readCommand, readOptions } from './options';
 import { startCms } from './server';
 import { DEMO_SPACE_DIR } from './space-loader';
 
@@ -41,8 +52,44 @@ describe('options of npm run cms', () => {
     ['a page size of 0', { CMS_PAGE_SIZE: '0' }, [], /CMS_PAGE_SIZE must be a whole number from 1 to 1000/],
     ['an unknown flag', {}, ['--verbose'], /unknown option "--verbose"/],
     ['a flag without its value', {}, ['--port'], /option --port needs a value/],
+    ['an argument', {}, ['8101'], /unexpected argument "8101"/],
   ])('refuses %s', (_case, env, argv, message) => {
     expect(() => readOptions(env, argv)).toThrow(message);
+  });
+
+  it.each([
+    ['help', ['--help'], { command: 'help' }],
+    [
+      'an export with the default files base',
+      ['export', 'space.json'],
+      {
+        command: 'export',
+        options: { file: 'space.json', spaceDir: DEMO_SPACE_DIR, filesBase: DEFAULT_FILES_BASE },
+      },
+    ],
+    [
+      'an export with its files',
+      ['export', '--files-base=https://files.example', 'out.json', '--files-dir', 'files'],
+      {
+        command: 'export',
+        options: {
+          file: 'out.json',
+          spaceDir: DEMO_SPACE_DIR,
+          filesBase: 'https://files.example',
+          filesDir: 'files',
+        },
+      },
+    ],
+  ])('reads %s', (_case, argv, expected) => {
+    expect(readCommand({}, argv)).toEqual(expected);
+  });
+
+  it.each([
+    ['an export without a file', ['export'], /export needs one FILE/],
+    ['an export of two files', ['export', 'a.json', 'b.json'], /export needs one FILE/],
+    ['a server option given to the export', ['export', 'a.json', '--port', '1'], /unknown option "--port"/],
+  ])('refuses %s', (_case, argv, message) => {
+    expect(() => readCommand({}, argv)).toThrow(message);
   });
 });
 
@@ -100,5 +147,98 @@ describe('npm run cms', () => {
     } finally {
       child.kill();
     }
+  });
+});
+
+describe('npm run cms -- export', () => {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-export-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const exportTo = (...args: string[]) =>
+    spawnSync(process.execPath, [...MAIN, 'export', ...args], { env: baseEnv, encoding: 'utf8' });
+
+  it('writes the space as one file, with its files when asked, and says so in one line', () => {
+    const file = join(work, 'space.json');
+    const files = join(work, 'files');
+    const result = exportTo(
+      file,
+      '--files-base',
+      'https://files.velmora.example/demo/',
+      '--files-dir',
+      files,
+    );
+    expect(result.stderr).toBe('');
+    expect(result.stdout.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^cms: wrote .*space\.json \(6 content types, \d+ entries, \d+ assets; files at https:\/\/files\.velmora\.example\/demo; \d+ files in .*files\)$/,
+      ),
+    ]);
+    const written = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { fields?: unknown }[]>;
+    expect(Object.keys(written)).toEqual([
+      'contentTypes',
+      'editorInterfaces',
+      'entries',
+      'assets',
+      'locales',
+    ]);
+    // Every address below the files base names a file in the folder.
+    const addresses = [
+      ...JSON.stringify(written).matchAll(/https:\/\/files\.velmora\.example\/demo\/([^"\s)]*)/g),
+    ];
+    expect(addresses.length).toBeGreaterThan(0);
+    const missing = addresses
+      .map((match) => decodeURIComponent(match[1]).replace(/\/$/, '/index.html'))
+      .filter((path) => !existsSync(join(files, path)));
+    expect(missing).toEqual([]);
+    expect(readdirSync(work).sort()).toEqual(['files', 'space.json']);
+  });
+
+  it.each([
+    [
+      'a folder that does not exist',
+      ['/nonexistent/velmora/space.json'],
+      'cms: cannot write /nonexistent/velmora/space.json: no such folder',
+    ],
+    [
+      'a path through a file',
+      ['NOTE/space.json'],
+      'cms: cannot write NOTE/space.json: a part of the path is not a folder',
+    ],
+    ['a file that is a folder', ['FOLDER'], 'cms: cannot write FOLDER: it is a folder'],
+    ['an unknown option', ['out.json', '--verbose'], /^cms: unknown option "--verbose" \(known: /],
+    [
+      'a files base that is no web address',
+      ['out.json', '--files-base', 'files.example'],
+      /^cms: --files-base must be an absolute http or https address/,
+    ],
+    [
+      'a files folder that holds files',
+      ['out.json', '--files-dir', 'NOTE_DIR'],
+      /^cms: cannot write the files into .*: it exists and is not an empty folder$/,
+    ],
+    ['no file at all', [], 'cms: export needs one FILE to write, and only one'],
+  ])('answers %s with one line, an error and nothing written', (_case, args, line) => {
+    const dir = mkdtempSync(join(work, 'bad-'));
+    writeFileSync(join(dir, 'note'), 'kept');
+    mkdirSync(join(dir, 'folder'));
+    mkdirSync(join(dir, 'full'));
+    writeFileSync(join(dir, 'full', 'page.html'), 'kept');
+    const named = args.map((arg) =>
+      arg
+        .replace('NOTE_DIR', join(dir, 'full'))
+        .replace('NOTE', join(dir, 'note'))
+        .replace('FOLDER', join(dir, 'folder')),
+    );
+    const result = spawnSync(process.execPath, [...MAIN, 'export', ...named], {
+      env: baseEnv,
+      encoding: 'utf8',
+    });
+    const expected =
+      typeof line === 'string'
+        ? line.replace(/NOTE|FOLDER/, (name) => join(dir, name === 'NOTE' ? 'note' : 'folder'))
+        : expect.stringMatching(line);
+    expect(result.status).not.toBe(0);
+    expect(result.stderr.trim().split('\n')).toEqual([expected]);
+    expect(readdirSync(dir).sort()).toEqual(['folder', 'full', 'note']);
+    expect([readdirSync(join(dir, 'folder')), readdirSync(join(dir, 'full'))]).toEqual([[], ['page.html']]);
   });
 });
