@@ -9,6 +9,9 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 180000,
+    // A journey waits for what a patient would see. The first synchronisation and screen of a
+    // fresh profile can take more than the default second on a machine busy with other builds.
+    expect: { poll: { timeout: 10000 } },
     globals: true,
   },
 });
