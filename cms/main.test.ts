@@ -53,6 +53,7 @@ describe('options of npm run cms', () => {
     ['an unknown flag', {}, ['--verbose'], /unknown option "--verbose"/],
     ['a flag without its value', {}, ['--port'], /option --port needs a value/],
     ['an argument', {}, ['8101'], /unexpected argument "8101"/],
+    ['a value for a switch', {}, ['--help=yes'], /option --help takes no value/],
   ])('refuses %s', (_case, env, argv, message) => {
     expect(() => readOptions(env, argv)).toThrow(message);
   });

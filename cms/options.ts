@@ -67,7 +67,10 @@ function parse<O extends ParseArgsConfig['options']>(
       .join(', ');
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
       throw new Error(`unknown option "${flag}" (known: ${known})`);
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`option ${flag} needs a value`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+      throw new Error(
+        message.includes('does not take') ? `option ${flag} takes no value` : `option ${flag} needs a value`,
+      );
     if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
       throw new Error(`unexpected argument "${/'([^']*)'/.exec(message)?.[1] ?? ''}"`);
     throw new Error(message.split('\n')[0]);
