@@ -8,6 +8,7 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from '../services/platform/platform.providers';
 import { TextSizeService } from '../services/reading/text-size.service';
+import { provideScreens } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(),
     // The chosen text size applies before the first screen is drawn; nothing waits for it.
     provideAppInitializer(() => inject(TextSizeService).start()),
+    provideScreens(),
   ],
 };

@@ -28,7 +28,7 @@ export class CollectionItem extends KeyedRecord {
   resources!: string;
 
   @Column({ type: 'varchar' })
-  type!: string;
+  type!: 'CollectionItem';
 
   @Column({ type: 'varchar', nullable: true })
   image!: string | null;

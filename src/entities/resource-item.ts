@@ -2,6 +2,9 @@ import { Column, Entity, Index } from 'typeorm';
 import { DatedRecord } from './dated-record';
 import type { SearchFields, Searchable } from './searchable';
 
+/** The kinds of learning item, by their type names. */
+export type ResourceType = 'AudioItem' | 'VideoItem' | 'TextItem' | 'QuestionAnswerItem';
+
 /** One learning item: an audio clip, a video, a text or a question with its answer. */
 @Entity({ name: 'resource_items' })
 @Index('UQ_resource_items_uuid_language', ['uuid', 'language'], { unique: true })
@@ -42,9 +45,8 @@ export class ResourceItem extends DatedRecord implements Searchable {
   @Column({ type: 'varchar' })
   language!: string;
 
-  /** "AudioItem", "VideoItem", "TextItem" or "QuestionAnswerItem". */
   @Column({ type: 'varchar' })
-  type!: string;
+  type!: ResourceType;
 
   // Declared "string" by the migration that added it; kept so that the schema stays as shipped.
   @Column({ type: 'varchar', nullable: true })

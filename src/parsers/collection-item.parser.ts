@@ -24,7 +24,7 @@ export class CollectionItemParser extends BaseItemParser<CollectionItem> {
       shortTitle: entry.textOr('shortTitle', title),
       description: entry.textOr('description', ''),
       resources: ids.join(','),
-      type: 'CollectionItem',
+      type: 'CollectionItem' as const,
       isFAQ: entry.booleanOr('questionAnswer', false),
     };
     this.item = (await this.context.lookup.collection(uuid)) ?? new CollectionItem();

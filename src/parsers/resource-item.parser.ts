@@ -1,8 +1,6 @@
-import type { ResourceItem } from '../entities/resource-item';
+import type { ResourceItem, ResourceType } from '../entities/resource-item';
 import { BaseItemParser, type RecordValues } from './base-item.parser';
 import { createdAtOf } from './cms-fields';
-
-export type ResourceType = 'AudioItem' | 'VideoItem' | 'TextItem' | 'QuestionAnswerItem';
 
 /** What each kind of learning item takes from its own fields. */
 export type ResourceValues = Pick<

@@ -2,10 +2,9 @@ import { type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav, iosTransitionAnimation } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
-import { CollectionPage } from '../../pages/collection/collection.page';
-import { DetailPage } from '../../pages/detail/detail.page';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
+import { FAKE_SCREENS, provideFakeScreens } from '../../testing/fake-screens';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { AudioCardComponent } from './audio-card/audio-card.component';
 import { CollectionItem } from '../../entities/collection-item';
@@ -98,6 +97,7 @@ function setUp() {
       { provide: GoogleAnalyticsService, useValue: ga },
       { provide: InAppBrowserPlugin, useValue: browser },
       { provide: IonNav, useValue: nav },
+      provideFakeScreens(),
       {
         provide: WindowRefService,
         useValue: { nativeWindow: () => fakeWindow, isLarge: () => false, isSmall: () => true },
@@ -427,7 +427,7 @@ describe('content cards', () => {
       const { element, nav, browser, ga } = await render(component, item);
       (element.querySelector('.card-title-button') as HTMLElement).click();
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(DetailPage, { id: 'res-1', q: '' }, forward);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(FAKE_SCREENS.detail, { id: 'res-1', q: '' }, forward);
       expect(browser.open).not.toHaveBeenCalled();
       expect(ga.trackEvent).not.toHaveBeenCalled();
     });
@@ -437,14 +437,18 @@ describe('content cards', () => {
       const { element, nav } = await render(VideoCardComponent, resource('VideoItem'), words);
       (element.querySelector('.card-picture') as HTMLElement).click();
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(DetailPage, { id: 'res-1', q: words }, forward);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(
+        FAKE_SCREENS.detail,
+        { id: 'res-1', q: words },
+        forward,
+      );
     });
 
     it('reads absent search words as the empty text', async () => {
       const { element, nav } = await render(TextCardComponent, resource('TextItem'), null);
       (element.querySelector('.card-text') as HTMLElement).click();
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(DetailPage, { id: 'res-1', q: '' }, forward);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(FAKE_SCREENS.detail, { id: 'res-1', q: '' }, forward);
     });
 
     it('navigates without animation in a wide window', async () => {
@@ -461,7 +465,7 @@ describe('content cards', () => {
         const { element, nav } = await render(CollectionCardComponent, collection({ isFAQ }), ['learn']);
         (element.querySelector('.card-title-button') as HTMLElement).click();
         await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-        expect(nav.push).toHaveBeenCalledExactlyOnceWith(CollectionPage, { slug: 'learn' }, forward);
+        expect(nav.push).toHaveBeenCalledExactlyOnceWith(FAKE_SCREENS.collection, { slug: 'learn' }, forward);
       },
     );
 

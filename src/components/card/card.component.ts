@@ -2,9 +2,9 @@ import { Directive, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
 import type { SearchWords } from '../../pipes/highlight';
-import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
+import { NavigationService } from '../../services/shell/navigation.service';
 import { articleAddress } from './article-address';
 import type { CardRecord } from './card-record';
 import { faviconUrl, hostOf } from './favicon';
@@ -29,24 +29,21 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
   private readonly analytics = inject(GoogleAnalyticsService);
   private readonly browser = inject(InAppBrowserPlugin);
   private readonly nav = inject(IonNav);
-  private readonly animation = inject(AnimationService);
+  private readonly navigation = inject(NavigationService);
 
   protected readonly ownFavicon = OWN_FAVICON_URL;
   protected readonly ownSource = OWN_SOURCE;
 
   /**
    * A collection opens the collection screen, anything else the detail screen, on the stack that
-   * holds this card. The screens load on demand, which also keeps them out of an import cycle.
+   * holds this card.
    */
   async navigateTo(item: CardRecord): Promise<void> {
-    const options = toNavOptions(this.animation.forwardAnimation);
     try {
       if (item.type === 'CollectionItem') {
-        const { CollectionPage } = await import('../../pages/collection/collection.page');
-        await this.nav.push(CollectionPage, { slug: item.slug }, options);
+        await this.navigation.push(this.nav, 'collection', { slug: item.slug });
       } else {
-        const { DetailPage } = await import('../../pages/detail/detail.page');
-        await this.nav.push(DetailPage, { id: item.id, q: this.search() }, options);
+        await this.navigation.push(this.nav, 'detail', { id: item.id, q: this.search() });
       }
     } catch {
       // A screen that cannot be opened leaves the user where they are.

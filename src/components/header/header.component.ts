@@ -15,6 +15,7 @@ import type { SearchbarCustomEvent } from '@ionic/angular';
 import { arrowBack, bookmarksOutline, informationCircleOutline } from 'ionicons/icons';
 import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
+import { NavigationService } from '../../services/shell/navigation.service';
 import { pushInPlaceOfSame, type HeaderStack } from './header-stack';
 
 const ignore = () => undefined;
@@ -54,6 +55,7 @@ export class HeaderComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly animation = inject(AnimationService);
+  private readonly navigation = inject(NavigationService);
 
   readonly query: HeaderQuery = {};
 
@@ -90,8 +92,7 @@ export class HeaderComponent implements OnInit, OnDestroy {
   async onSubmit(): Promise<void> {
     const q = this.query.search ?? '';
     this.ga.trackEvent(q, 'Search').catch(ignore);
-    const { SearchPage } = await import('../../pages/search/search.page');
-    await this.openInPlaceOfSame(SearchPage, { q });
+    await this.openInPlaceOfSame(await this.navigation.screen('search'), { q });
   }
 
   goBack(): void {
@@ -100,14 +101,12 @@ export class HeaderComponent implements OnInit, OnDestroy {
 
   /** Opens the info screen on top of this one; never two info screens in a row. */
   async infoPage(): Promise<void> {
-    const { InfoPage } = await import('../../pages/info/info.page');
-    await this.openInPlaceOfSame(InfoPage, {});
+    await this.openInPlaceOfSame(await this.navigation.screen('info'), {});
   }
 
   /** Opens the saved items on top of this screen; never two of them in a row. */
   async savedPage(): Promise<void> {
-    const { SavedPage } = await import('../../pages/saved/saved.page');
-    await this.openInPlaceOfSame(SavedPage, {});
+    await this.openInPlaceOfSame(await this.navigation.screen('saved'), {});
   }
 
   private async openInPlaceOfSame(page: unknown, params: Record<string, unknown>): Promise<void> {

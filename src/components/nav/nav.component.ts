@@ -1,6 +1,5 @@
-import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal, type Type } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { NewsFeedPage } from '../../pages/news-feed/news-feed.page';
 import { NewsFeedService, cmsTimestamp } from '../../services/news/news-feed.service';
 import { StorageService } from '../../services/database/storage.service';
 import { ViewEnteredService } from '../../services/shell/view-entered.service';
@@ -20,6 +19,9 @@ export abstract class NavComponent {
   private readonly storage = inject(StorageService);
   private readonly views = inject(ViewEnteredService);
   private readonly windowRef = inject(WindowRefService);
+
+  /** The news feed's page class, given by the tabs screen that holds the feed. */
+  protected abstract readonly newsFeedPage: Type<unknown>;
 
   readonly MAX_COUNT = MAX_COUNT;
   /** Unset until the first count after the first synchronisation has completed; at most 10. */
@@ -60,7 +62,7 @@ export abstract class NavComponent {
     await this.storage.sync();
     if (this.destroyed || this.subscription) return;
     this.subscription = this.views.entered.subscribe((view) => {
-      if (view.component === NewsFeedPage) {
+      if (view.component === this.newsFeedPage) {
         try {
           this.setLastNewsFeedView();
         } catch {

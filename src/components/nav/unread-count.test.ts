@@ -6,7 +6,6 @@ import { Subject } from 'rxjs';
 import { type DataSource } from 'typeorm';
 import { openMemoryDatabase } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
-import { NewsFeedPage } from '../../pages/news-feed/news-feed.page';
 import { NewsFeedService } from '../../services/news/news-feed.service';
 import { StorageService } from '../../services/database/storage.service';
 import { ViewEnteredService, type EnteredView } from '../../services/shell/view-entered.service';
@@ -15,7 +14,10 @@ import { NavComponent } from './nav.component';
 import { NEWS_FEED_VIEWED } from './news-feed-viewed';
 import { deferred } from '../../testing/deferred';
 
-class TabsScreen extends NavComponent {}
+class NewsFeedScreen {}
+class TabsScreen extends NavComponent {
+  protected readonly newsFeedPage = NewsFeedScreen;
+}
 class OtherScreen {}
 
 let dataSource: DataSource;
@@ -93,7 +95,7 @@ describe('the unread count', () => {
     run.syncEnds();
     await run.listening;
     const before = Date.now();
-    run.enter(NewsFeedPage);
+    run.enter(NewsFeedScreen);
     const stamp = run.store.get(NEWS_FEED_VIEWED) ?? '';
     expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before);
@@ -118,7 +120,7 @@ describe('the unread count', () => {
       });
     // The tabs screen enters first and reads the moment before the news feed stores it.
     run.enter(OtherScreen);
-    run.enter(NewsFeedPage);
+    run.enter(NewsFeedScreen);
     await vi.waitFor(() => expect(run.screen.count()).toBe(0));
     earlier.resolve();
     await Promise.all(counting.mock.results.map((result) => result.value));
@@ -140,7 +142,7 @@ describe('the unread count', () => {
     await storeNews(times(2));
     const run = tabsScreen();
     const latest = vi.spyOn(NewsFeedService.prototype, 'getLatestFeed');
-    run.enter(NewsFeedPage);
+    run.enter(NewsFeedScreen);
     run.syncEnds();
     await run.listening;
     expect(latest).not.toHaveBeenCalled();
@@ -175,7 +177,7 @@ describe('the unread count', () => {
     };
     run.syncEnds();
     await run.listening;
-    run.enter(NewsFeedPage);
+    run.enter(NewsFeedScreen);
     await vi.waitFor(() => expect(run.screen.count()).toBe(3));
   });
 
@@ -185,7 +187,7 @@ describe('the unread count', () => {
     run.syncEnds();
     await run.listening;
     run.destroy();
-    run.enter(NewsFeedPage);
+    run.enter(NewsFeedScreen);
     expect(run.store.has(NEWS_FEED_VIEWED)).toBe(false);
   });
 });

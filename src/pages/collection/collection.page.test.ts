@@ -11,6 +11,7 @@ import { StorageService } from '../../services/database/storage.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { CollectionPage } from './collection.page';
 import { CollectionService } from './collection.service';
+import { provideFakeScreens } from '../../testing/fake-screens';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
 
@@ -83,6 +84,7 @@ async function render({ stored = null, synced = Promise.resolve(true) }: Setup =
       { provide: StorageService, useValue: storage },
       { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      provideFakeScreens(),
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
     ],
   });

@@ -9,6 +9,7 @@ import { StorageService } from '../../services/database/storage.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { DetailPage } from './detail.page';
 import { DetailService } from './detail.service';
+import { provideFakeScreens } from '../../testing/fake-screens';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
 const MARK = '<span class="highlight">';
@@ -57,6 +58,7 @@ async function render({ stored = null, q = '', online = true, synced = Promise.r
         useValue: { get: async () => null, update: async () => null, watch: () => () => undefined },
       },
       { provide: SpeechPlugin, useValue: { hasVoice: async () => false } },
+      provideFakeScreens(),
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
     ],
   });

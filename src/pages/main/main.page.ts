@@ -5,6 +5,7 @@ import {
   inject,
   viewChild,
   type OnDestroy,
+  type Type,
   type OnInit,
 } from '@angular/core';
 import {
@@ -30,8 +31,8 @@ import {
 } from 'ionicons/icons';
 import { NavComponent } from '../../components/nav/nav.component';
 import { ENV } from '../../environments/environment';
-import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { DeepLinkService } from '../../services/shell/deep-link.service';
+import { NavigationService } from '../../services/shell/navigation.service';
 import { dispatchPageEvent, type PageEvent } from '../../services/shell/view-entered.service';
 import { CollectionPage } from '../collection/collection.page';
 import { NewsFeedPage } from '../news-feed/news-feed.page';
@@ -55,7 +56,7 @@ function tabOf(button: TabButton): HTMLElement | null {
 
 interface TabNav extends HTMLElement {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
-  push(component: unknown, params: object, options: object): Promise<boolean>;
+  push(component: Type<unknown>, params: object, options: object): Promise<boolean>;
 }
 
 /** The four tabs, each with a navigation stack of its own, and the unread badge on News. */
@@ -68,12 +69,13 @@ interface TabNav extends HTMLElement {
 })
 export class MainPage extends NavComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly animation = inject(AnimationService);
   private readonly deepLinks = inject(DeepLinkService);
+  private readonly navigation = inject(NavigationService);
   private readonly sharedLinks = inject(SharedLinkService);
   private readonly toasts = inject(ToastController);
   private readonly tabs = viewChild.required(IonTabs);
 
+  protected readonly newsFeedPage = NewsFeedPage;
   readonly tabRoots = {
     news: NewsFeedPage,
     learn: CollectionPage,
@@ -139,21 +141,16 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
     if (target.tab !== this.selected) this.tabs().select(target.tab);
     const nav = this.navOf(target.tab);
     if (!nav || !target.screen) return;
-    const options = toNavOptions(this.animation.forwardAnimation);
     switch (target.screen) {
-      case 'detail': {
-        const { DetailPage } = await import('../detail/detail.page');
-        await nav.push(DetailPage, target.params, options);
+      case 'detail':
+        await this.navigation.push(nav, 'detail', target.params);
         break;
-      }
       case 'collection':
-        await nav.push(CollectionPage, target.params, options);
+        await this.navigation.push(nav, 'collection', target.params);
         break;
-      case 'item': {
-        const { SharedItemPage } = await import('../shared-item/shared-item.page');
-        await nav.push(SharedItemPage, target.params, options);
+      case 'item':
+        await this.navigation.push(nav, 'sharedItem', target.params);
         break;
-      }
     }
   }
 

@@ -7,9 +7,13 @@ import { COLLECTION_TABS, defaultTab, tabHolding, type Tab } from './fitting-tab
 /** Where a shared link leads: a tab, and the screen pushed on top of it, if any. */
 export type SharedTarget =
   | { readonly tab: Tab; readonly screen?: undefined }
-  | { readonly tab: Tab; readonly screen: 'detail'; readonly params: { id: string; q: string } }
+  | { readonly tab: Tab; readonly screen: 'detail'; readonly params: { id: string; q: '' } }
   | { readonly tab: Tab; readonly screen: 'collection'; readonly params: { slug: string } }
-  | { readonly tab: Tab; readonly screen: 'item'; readonly params: { id: string; type: string } };
+  | {
+      readonly tab: Tab;
+      readonly screen: 'item';
+      readonly params: { id: string; type: 'NewsItem' | 'QuestionAnswerItem' };
+    };
 
 const isTopLevel = (slug: string): slug is Tab => (COLLECTION_TABS as readonly string[]).includes(slug);
 

@@ -9,6 +9,7 @@ import { clean, type SearchRequest } from '../../services/search/search-words';
 import { SearchService } from '../../services/search/search.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { SearchPage } from './search.page';
+import { provideFakeScreens } from '../../testing/fake-screens';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
 
@@ -61,6 +62,7 @@ async function render(q: string, search = fakeSearch([])) {
       { provide: SearchService, useValue: search.service },
       { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      provideFakeScreens(),
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
     ],
   });
