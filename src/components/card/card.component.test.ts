@@ -14,6 +14,7 @@ import type { CardRecord } from './card-record';
 import { CollectionCardComponent } from './collection-card/collection-card.component';
 import { NewsCardComponent } from './news-card/news-card.component';
 import { QACardComponent } from './qa-card/qa-card.component';
+import { RecordCardComponent } from './record-card/record-card.component';
 import { TextCardComponent } from './text-card/text-card.component';
 import { VideoCardComponent } from './video-card/video-card.component';
 
@@ -558,6 +559,26 @@ describe('content cards', () => {
         resource('VideoItem', { author: '<b>Dr.</b> Example' }),
       );
       expect(element.querySelector('.card-author')?.textContent).toBe('<b>Dr.</b> Example');
+    });
+  });
+
+  describe('the card for a record', () => {
+    it.each<{ kind: string; item: CardRecord; card: string }>([
+      { kind: 'news item', item: news(), card: 'news-card-mobile' },
+      { kind: 'audio item', item: resource('AudioItem'), card: 'audio-card-mobile' },
+      { kind: 'video item', item: resource('VideoItem'), card: 'video-card-mobile' },
+      { kind: 'text item', item: resource('TextItem'), card: 'text-card-mobile' },
+      { kind: 'question', item: resource('QuestionAnswerItem'), card: 'qa-card-mobile' },
+      { kind: 'collection', item: collection(), card: 'collection-card-mobile' },
+    ])('shows a $kind on its $card, with the search words highlighted', async ({ item, card }) => {
+      const { element } = await render(RecordCardComponent, item, ['heart', 'hcm']);
+      expect([...element.children].map((child) => child.tagName.toLowerCase())).toEqual([card]);
+      expect(element.querySelector(`${card} .card-title .highlight`)).not.toBeNull();
+    });
+
+    it('shows nothing for a record of a type that no card shows', async () => {
+      const { element } = await render(RecordCardComponent, resource('GalleryItem'));
+      expect(element.children).toHaveLength(0);
     });
   });
 });

@@ -1,11 +1,17 @@
-import { Directive, inject, input } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { Directive, inject, input, type Signal } from '@angular/core';
+import { IonCard, IonCardContent, IonNav } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
 import type { SearchWords } from '../../pipes/highlight';
+import { HighlightPipe } from '../../pipes/highlight.pipe';
+import { MarkdownPipe } from '../../pipes/markdown.pipe';
+import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
 import { NavigationService } from '../../services/shell/navigation.service';
+import { ShareButtonComponent } from '../share-button/share-button.component';
 import { articleAddress } from './article-address';
+import type { CardLayout } from './card-layout';
 import type { CardRecord } from './card-record';
 import { faviconUrl, hostOf } from './favicon';
 
@@ -17,7 +23,21 @@ export const OWN_FAVICON_URL = faviconUrl(ENV.FAVICON_URL, hostOf(ENV.BASE_URL))
 /** The source line of the app's own content. */
 export const OWN_SOURCE = 'Velmora';
 
-/** What all cards share: their inputs, where a tap leads, and pictures that hide on failure. */
+/** What the shared card template uses; every kind of card imports it with that template. */
+export const CARD_IMPORTS = [
+  IonCard,
+  IonCardContent,
+  NgTemplateOutlet,
+  HighlightPipe,
+  MarkdownPipe,
+  TimeAgoPipe,
+  ShareButtonComponent,
+];
+
+/**
+ * What all cards share: their inputs, their template, where a tap leads, and pictures that hide
+ * on failure. A kind of card gives its layout and, where a tap leads elsewhere, `open`.
+ */
 @Directive()
 export abstract class CardComponent<T extends CardRecord = CardRecord> {
   readonly item = input.required<T>();
@@ -31,8 +51,15 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(NavigationService);
 
-  protected readonly ownFavicon = OWN_FAVICON_URL;
-  protected readonly ownSource = OWN_SOURCE;
+  /** The app's own source line, for the kinds of card that show it. */
+  protected readonly ownSource = { favicon: OWN_FAVICON_URL, text: OWN_SOURCE };
+
+  protected abstract readonly layout: Signal<CardLayout>;
+
+  /** A tap on the picture or the body of a card whose layout opens it. */
+  protected open(): void {
+    void this.navigateTo(this.item());
+  }
 
   /**
    * A collection opens the collection screen, anything else the detail screen, on the stack that

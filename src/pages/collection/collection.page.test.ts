@@ -104,8 +104,11 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
 }
 
+/** What the screen lists, in order: its picture and the card chosen for each member. */
 const cardNames = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-content > *')].map((child) => child.tagName.toLowerCase());
+  [...element.querySelectorAll('ion-content > :not(record-card), ion-content > record-card > *')].map(
+    (child) => child.tagName.toLowerCase(),
+  );
 const cardTitles = (element: HTMLElement) =>
   [...element.querySelectorAll('ion-content > [class], ion-content > *')]
     .map((card) => card.querySelector('.card-title, .card-title-button')?.textContent?.trim())

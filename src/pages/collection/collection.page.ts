@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
-import { AudioCardComponent } from '../../components/card/audio-card/audio-card.component';
-import { CollectionCardComponent } from '../../components/card/collection-card/collection-card.component';
-import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
-import { TextCardComponent } from '../../components/card/text-card/text-card.component';
-import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
+import { RecordCardComponent } from '../../components/card/record-card/record-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import type { CollectionItem } from '../../entities/collection-item';
 import type { ResourceItem } from '../../entities/resource-item';
@@ -21,8 +17,6 @@ export type CollectionMember = (ResourceItem | CollectionItem) & { expanded?: bo
 @Component({
   selector: 'page-collection',
   imports: [
-    AudioCardComponent,
-    CollectionCardComponent,
     HeaderComponent,
     IonCard,
     IonCardHeader,
@@ -32,9 +26,7 @@ export type CollectionMember = (ResourceItem | CollectionItem) & { expanded?: bo
     IonLabel,
     IonList,
     MarkdownPipe,
-    QACardComponent,
-    TextCardComponent,
-    VideoCardComponent,
+    RecordCardComponent,
   ],
   providers: [CollectionService],
   templateUrl: './collection.page.html',
@@ -89,10 +81,6 @@ export class CollectionPage implements OnInit {
       .then((records) => this.resources.set(curatedOrder(records, collection.resources)))
       .catch(() => undefined);
     void this.ga.trackScreen(collection.title);
-  }
-
-  protected isCollection(record: CollectionMember): record is CollectionItem & { expanded?: boolean } {
-    return record.type === 'CollectionItem';
   }
 
   protected hide(event: Event): void {

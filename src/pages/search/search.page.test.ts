@@ -97,7 +97,7 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 }
 
 const cards = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-content > [class], ion-content > *')]
+  [...element.querySelectorAll('ion-content > record-card > *')]
     .map((card) => card.tagName.toLowerCase())
     .filter((name) => name.endsWith('-card-mobile'));
 const noResults = (element: HTMLElement) => element.querySelector('.no-results')?.textContent?.trim() ?? null;

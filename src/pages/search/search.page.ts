@@ -7,14 +7,9 @@ import {
   IonInfiniteScrollContent,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
-import { AudioCardComponent } from '../../components/card/audio-card/audio-card.component';
-import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
-import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
-import { TextCardComponent } from '../../components/card/text-card/text-card.component';
-import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
+import { RecordCardComponent } from '../../components/card/record-card/record-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
-import type { NewsItem } from '../../entities/news-item';
 import type { SearchResult } from '../../services/search/search-query';
 import { SearchService } from '../../services/search/search.service';
 
@@ -30,17 +25,13 @@ export interface InfiniteScrollControl {
 @Component({
   selector: 'page-search',
   imports: [
-    AudioCardComponent,
     HeaderComponent,
     IonCard,
     IonCardContent,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    NewsCardComponent,
-    QACardComponent,
-    TextCardComponent,
-    VideoCardComponent,
+    RecordCardComponent,
   ],
   templateUrl: './search.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -108,10 +99,6 @@ export class SearchPage {
       await this.doSearch();
     }
     await infiniteScroll.complete();
-  }
-
-  protected isNews(record: SearchResult): record is NewsItem {
-    return record.type === 'NewsItem';
   }
 
   protected onInfinite(event: InfiniteScrollCustomEvent): void {

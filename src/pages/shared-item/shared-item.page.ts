@@ -8,11 +8,9 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
-import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
+import type { CardRecord } from '../../components/card/card-record';
+import { RecordCardComponent } from '../../components/card/record-card/record-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import type { NewsItem } from '../../entities/news-item';
-import type { ResourceItem } from '../../entities/resource-item';
 import { SharedItemService } from './shared-item.service';
 
 /**
@@ -21,15 +19,13 @@ import { SharedItemService } from './shared-item.service';
  */
 @Component({
   selector: 'page-shared-item',
-  imports: [HeaderComponent, IonContent, NewsCardComponent, QACardComponent],
+  imports: [HeaderComponent, IonContent, RecordCardComponent],
   providers: [SharedItemService],
   template: `
     <app-header [title]="title()" [showSearch]="true" [showInfo]="true" />
     <ion-content>
-      @if (news(); as record) {
-        <news-card-mobile [item]="record" />
-      } @else if (question(); as record) {
-        <qa-card-mobile [item]="record" />
+      @if (record(); as record) {
+        <record-card [item]="record" />
       }
     </ion-content>
   `,
@@ -42,8 +38,7 @@ export class SharedItemPage implements OnInit {
   readonly id = input<string>('');
   readonly type = input<string>('');
 
-  protected readonly news = signal<NewsItem | null>(null);
-  protected readonly question = signal<ResourceItem | null>(null);
+  protected readonly record = signal<CardRecord | null>(null);
   protected readonly title = computed(() => (this.type() === 'NewsItem' ? 'News' : 'Question'));
 
   ngOnInit(): void {
@@ -51,7 +46,11 @@ export class SharedItemPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    if (this.type() === 'NewsItem') this.news.set(await this.sharedItemService.getNews(this.id()));
-    else this.question.set(await this.sharedItemService.getQuestion(this.id()));
+    const id = this.id();
+    const shared =
+      this.type() === 'NewsItem'
+        ? await this.sharedItemService.getNews(id)
+        : await this.sharedItemService.getQuestion(id);
+    this.record.set(shared);
   }
 }

@@ -1,17 +1,20 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCard, IonCardContent } from '@ionic/angular';
-import { HighlightPipe } from '../../../pipes/highlight.pipe';
-import { MarkdownPipe } from '../../../pipes/markdown.pipe';
-import { ShareButtonComponent } from '../../share-button/share-button.component';
-import { CardComponent } from '../card.component';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import type { ResourceItem } from '../../../entities/resource-item';
+import type { CardLayout } from '../card-layout';
+import { CARD_IMPORTS, CardComponent } from '../card.component';
 
-/** An audio clip; a tap opens it in the detail screen. */
+/** An audio clip; a tap opens it in the detail screen. Its author, when known, is its source. */
 @Component({
   selector: 'audio-card-mobile',
-  imports: [IonCard, IonCardContent, HighlightPipe, MarkdownPipe, ShareButtonComponent],
-  templateUrl: './audio-card.component.html',
+  imports: CARD_IMPORTS,
+  templateUrl: '../card.component.html',
   styleUrl: '../card.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AudioCardComponent extends CardComponent<ResourceItem> {}
+export class AudioCardComponent extends CardComponent<ResourceItem> {
+  protected readonly layout = computed<CardLayout>(() => {
+    const { title, summary, author } = this.item();
+    const source = author ? { favicon: this.ownSource.favicon, text: author } : undefined;
+    return { meta: { label: 'Audio' }, title, text: summary, footer: { source }, opens: true };
+  });
+}

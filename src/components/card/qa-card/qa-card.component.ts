@@ -1,17 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCard, IonCardContent } from '@ionic/angular';
-import { HighlightPipe } from '../../../pipes/highlight.pipe';
-import { MarkdownPipe } from '../../../pipes/markdown.pipe';
-import { ShareButtonComponent } from '../../share-button/share-button.component';
-import { CardComponent } from '../card.component';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import type { ResourceItem } from '../../../entities/resource-item';
+import type { CardLayout } from '../card-layout';
+import { CARD_IMPORTS, CardComponent } from '../card.component';
 
 /** A question with its whole answer; nothing to open. */
 @Component({
   selector: 'qa-card-mobile',
-  imports: [IonCard, IonCardContent, HighlightPipe, MarkdownPipe, ShareButtonComponent],
-  templateUrl: './qa-card.component.html',
+  imports: CARD_IMPORTS,
+  templateUrl: '../card.component.html',
   styleUrl: '../card.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QACardComponent extends CardComponent<ResourceItem> {}
+export class QACardComponent extends CardComponent<ResourceItem> {
+  protected readonly layout = computed<CardLayout>(() => {
+    const { title, description } = this.item();
+    return {
+      meta: { label: 'Q&A' },
+      title,
+      text: description,
+      footer: { source: this.ownSource },
+      opens: false,
+    };
+  });
+}

@@ -1,17 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCard, IonCardContent } from '@ionic/angular';
-import { HighlightPipe } from '../../../pipes/highlight.pipe';
-import { MarkdownPipe } from '../../../pipes/markdown.pipe';
-import { ShareButtonComponent } from '../../share-button/share-button.component';
-import { CardComponent } from '../card.component';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import type { ResourceItem } from '../../../entities/resource-item';
+import type { CardLayout } from '../card-layout';
+import { CARD_IMPORTS, CardComponent } from '../card.component';
 
 /** A text article ("Post"); a tap opens it in the detail screen. */
 @Component({
   selector: 'text-card-mobile',
-  imports: [IonCard, IonCardContent, HighlightPipe, MarkdownPipe, ShareButtonComponent],
-  templateUrl: './text-card.component.html',
+  imports: CARD_IMPORTS,
+  templateUrl: '../card.component.html',
   styleUrl: '../card.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TextCardComponent extends CardComponent<ResourceItem> {}
+export class TextCardComponent extends CardComponent<ResourceItem> {
+  protected readonly layout = computed<CardLayout>(() => {
+    const { image, title, summary } = this.item();
+    return {
+      picture: image,
+      meta: { label: 'Post' },
+      title,
+      text: summary,
+      footer: { source: this.ownSource },
+      opens: true,
+    };
+  });
+}

@@ -1,17 +1,28 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCard, IonCardContent } from '@ionic/angular';
-import { HighlightPipe } from '../../../pipes/highlight.pipe';
-import { MarkdownPipe } from '../../../pipes/markdown.pipe';
-import { ShareButtonComponent } from '../../share-button/share-button.component';
-import { CardComponent } from '../card.component';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import type { ResourceItem } from '../../../entities/resource-item';
+import type { CardLayout } from '../card-layout';
+import { CARD_IMPORTS, CardComponent } from '../card.component';
 
-/** A video; a tap opens it in the detail screen. */
+/** A video; a tap opens it in the detail screen. Its author stands under the text. */
 @Component({
   selector: 'video-card-mobile',
-  imports: [IonCard, IonCardContent, HighlightPipe, MarkdownPipe, ShareButtonComponent],
-  templateUrl: './video-card.component.html',
+  imports: CARD_IMPORTS,
+  templateUrl: '../card.component.html',
   styleUrl: '../card.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideoCardComponent extends CardComponent<ResourceItem> {}
+export class VideoCardComponent extends CardComponent<ResourceItem> {
+  protected readonly layout = computed<CardLayout>(() => {
+    const { image, title, summary, author } = this.item();
+    const source = { favicon: this.ownSource.favicon, text: '' };
+    return {
+      picture: image,
+      meta: { label: 'Video' },
+      title,
+      text: summary,
+      author,
+      footer: { source },
+      opens: true,
+    };
+  });
+}
