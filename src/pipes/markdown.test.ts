@@ -194,12 +194,35 @@ describe('markdownToHtml of deeply nested text', () => {
     expect(depthOf(html, 'blockquote')).toBe(1);
   });
 
-  it('keeps the nesting that authors write', () => {
-    const html = markdownToHtml('> quoted\n> > inside\n\n- one\n  - two\n    - three\n\n***very* strong**');
-    expect(depthOf(html, 'blockquote')).toBe(2);
-    expect(depthOf(html, 'ul')).toBe(3);
-    expect(html).toContain('<strong><em>very</em> strong</strong>');
-  });
+  it.each([
+    { kind: 'quotes', levels: (n: number) => '>'.repeat(n) + ' deep', tag: 'blockquote', shown: '&gt; deep' },
+    { kind: 'lists', levels: (n: number) => '- '.repeat(n) + 'deep', tag: 'ul', shown: '- deep' },
+    {
+      kind: 'strong texts',
+      levels: (n: number) => '**a '.repeat(n) + 'deep' + ' a**'.repeat(n),
+      tag: 'strong',
+      shown: '**a deep a**',
+    },
+    {
+      kind: 'struck texts',
+      levels: (n: number) => '~~a '.repeat(n) + 'deep' + ' a~~'.repeat(n),
+      tag: 'del',
+      shown: '~~a deep a~~',
+    },
+  ])(
+    'renders $kind to the nesting limit, the level past it as text, and the next block from the top again',
+    ({ levels, tag, shown }) => {
+      const atLimit = markdownToHtml(levels(MAX_NESTING));
+      expect(depthOf(atLimit, tag)).toBe(MAX_NESTING);
+      expect(atLimit).not.toContain(shown);
+      const [past, next] = markdownToHtml(`${levels(MAX_NESTING + 1)}\n\nBetween.\n\n${levels(2)}`).split(
+        '<p>Between.</p>',
+      );
+      expect(depthOf(past, tag)).toBe(MAX_NESTING);
+      expect(past).toContain(shown);
+      expect(depthOf(next, tag)).toBe(2);
+    },
+  );
 });
 
 describe('pictureSource', () => {
