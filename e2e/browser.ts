@@ -31,6 +31,17 @@ export interface WatchedPage {
   lines(type?: string): string[];
 }
 
+/** The analytics events that a page wrote to the console, in order, as [category, action]. */
+export function analyticsEvents(watched: WatchedPage): [string, string][] {
+  const lines = watched.lines();
+  const found: [string, string][] = [];
+  lines.forEach((line, at) => {
+    if (line === 'Analytics tracking event')
+      found.push([lines[at + 2].replace(/^ {2}category: /, ''), lines[at + 1].replace(/^ {2}action: /, '')]);
+  });
+  return found;
+}
+
 export async function openPage(
   context: BrowserContext,
   path = '/',

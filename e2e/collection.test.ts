@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage, type WatchedPage } from './browser';
+import { analyticsEvents, launchBrowser, openPage, type WatchedPage } from './browser';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -24,17 +24,6 @@ const screenViews = (watched: WatchedPage) =>
     .lines()
     .filter((line) => line.startsWith('title: '))
     .map((line) => line.slice('title: '.length));
-/** The analytics events written to the console, as [category, action]. */
-function events(watched: WatchedPage): [string, string][] {
-  const lines = watched.lines();
-  const found: [string, string][] = [];
-  lines.forEach((line, at) => {
-    if (line === 'Analytics tracking event')
-      found.push([lines[at + 2].replace(/^ {2}category: /, ''), lines[at + 1].replace(/^ {2}action: /, '')]);
-  });
-  return found;
-}
-
 describe('the collection screen', () => {
   let browser: Browser;
   let cms: LocalCms;
@@ -156,7 +145,7 @@ describe('the collection screen', () => {
     await question(QUESTIONS[0]).click();
     await answer.waitFor();
 
-    const views = events(watched).filter(([, action]) => action === 'View');
+    const views = analyticsEvents(watched).filter(([, action]) => action === 'View');
     expect(views).toEqual([
       [QUESTIONS[0], 'View'],
       [QUESTIONS[1], 'View'],

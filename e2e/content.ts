@@ -181,5 +181,10 @@ export async function transitionEnded(page: Page): Promise<void> {
   await expect.poll(() => page.locator(SHOWN_SCREENS).count()).toBe(1);
 }
 
+/** Waits until a list has loaded whatever the last scroll to its end asked for. */
+export async function scrollSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
+}
+
 export const cardTitle = (page: Page, title: string) =>
   shownScreen(page).getByRole('button', { name: title, exact: true });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage, type WatchedPage } from './browser';
+import { analyticsEvents, launchBrowser, openPage } from './browser';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -16,17 +16,6 @@ import {
 import { backButton } from './header';
 import { startTestCms, tab } from './news';
 import { returningUser } from './welcome';
-
-/** The analytics events written to the console, as [category, action]. */
-function events(watched: WatchedPage): [string, string][] {
-  const lines = watched.lines();
-  const found: [string, string][] = [];
-  lines.forEach((line, at) => {
-    if (line === 'Analytics tracking event')
-      found.push([lines[at + 2].replace(/^ {2}category: /, ''), lines[at + 1].replace(/^ {2}action: /, '')]);
-  });
-  return found;
-}
 
 const headerTitle = (page: Page) => shownScreen(page).locator('app-header .title');
 const detail = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-detail:not(.ion-page-hidden)');
@@ -77,7 +66,7 @@ describe('the detail screen', () => {
     await playing();
     await playing();
     await expect
-      .poll(() => events(watched).filter(([, action]) => action === 'Watch'))
+      .poll(() => analyticsEvents(watched).filter(([, action]) => action === 'Watch'))
       .toEqual([
         [VIDEO_TITLE, 'Watch'],
         [VIDEO_TITLE, 'Watch'],
@@ -106,7 +95,7 @@ describe('the detail screen', () => {
       element.pause();
     });
     await expect
-      .poll(() => events(watched).filter(([, action]) => action === 'Listen'))
+      .poll(() => analyticsEvents(watched).filter(([, action]) => action === 'Listen'))
       .toEqual([[AUDIO_TITLE, 'Listen']]);
     await backButton(page).click();
     await expect.poll(() => cardTitles(page)).toEqual([AUDIO_TITLE, ARTICLE_TITLE]);

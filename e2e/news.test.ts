@@ -14,6 +14,7 @@ import {
   story,
   tab,
 } from './news';
+import { scrollSettled } from './content';
 import { continueButton, returningUser } from './welcome';
 
 /** A profile that has seen the welcome screen before, so the app opens on News. */
@@ -27,11 +28,6 @@ function idle(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))),
   );
-}
-
-/** Waits until the feed has loaded whatever the last scroll asked for. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
 }
 
 describe('the news feed', () => {
@@ -60,7 +56,7 @@ describe('the news feed', () => {
     await expect.poll(() => shownStories(page)).toEqual(stories(25, 1));
     for (let scroll = 0; scroll < 3; scroll++) {
       await scrollFeedToEnd(page);
-      await settled(page);
+      await scrollSettled(page);
     }
     expect(await shownStories(page)).toEqual(stories(25, 1));
 
@@ -82,7 +78,7 @@ describe('the news feed', () => {
     expect(await page.getByRole('status').count()).toBe(0);
     expect(await seriousFindings(page)).toEqual([]);
     await scrollFeedToEnd(page);
-    await settled(page);
+    await scrollSettled(page);
     expect(await shownStories(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
 import { launchBrowser, openPage } from './browser';
@@ -9,29 +9,14 @@ import {
   cardTitles,
   contentSpace,
   palpitationNews,
+  scrollSettled,
   shownScreen,
   transitionEnded,
 } from './content';
 import { backButton, resultsHeading, search } from './header';
 import { newsHeading, startTestCms } from './news';
+import { MARK, highlighted, scrollResultsToEnd } from './search';
 import { returningUser } from './welcome';
-
-const MARK = '<span class="highlight">';
-
-/** The texts inside highlight marks in a part of the screen on show, outermost marks only. */
-function highlighted(page: Page, selector: string): Promise<string[]> {
-  return shownScreen(page).locator(`${selector} .highlight:not(.highlight .highlight)`).allTextContents();
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  const box = await shownScreen(page).locator('ion-content').boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 40000);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0);
-}
 
 describe('the search', () => {
   let browser: Browser;
@@ -100,11 +85,11 @@ describe('the search', () => {
     await resultsHeading(page).waitFor();
     await expect.poll(() => cardTitles(page).then((titles) => titles.length)).toBe(10);
     await transitionEnded(page);
-    await scrollToEnd(page);
+    await scrollResultsToEnd(page);
     await expect.poll(() => cardTitles(page).then((titles) => titles.length)).toBe(20);
     for (let scroll = 0; scroll < 3; scroll++) {
-      await scrollToEnd(page);
-      await settled(page);
+      await scrollResultsToEnd(page);
+      await scrollSettled(page);
     }
     expect(await cardTitles(page)).toHaveLength(20);
     expect(new Set(await cardTitles(page)).size).toBe(20);

@@ -409,9 +409,11 @@ describe('content cards', () => {
       '/study',
       'news.example/study',
     ])('does nothing and reports nothing for the address %j', async (url) => {
-      const { element, ga, browser } = await render(NewsCardComponent, news({ url: url as string }));
+      const { element, fixture, ga, browser } = await render(NewsCardComponent, news({ url: url as string }));
+      const opening = vi.spyOn(fixture.componentInstance, 'openInBrowser');
       (element.querySelector('.card-picture') as HTMLElement).click();
       (element.querySelector('.card-title-button') as HTMLElement).click();
+      expect(opening.mock.calls).toEqual([[url], [url]]);
       expect(ga.trackEvent).not.toHaveBeenCalled();
       expect(browser.open).not.toHaveBeenCalled();
     });
@@ -475,6 +477,7 @@ describe('content cards', () => {
       (element.querySelector('.card-title') as HTMLElement).click();
       (element.querySelector('.card-text') as HTMLElement).click();
       (element.querySelector('ion-card') as HTMLElement).click();
+      expect(text(element.querySelector('.card-text'))).toBe('The full answer.');
       expect(element.querySelector('button:not(share-button *)')).toBeNull();
       expect(nav.push).not.toHaveBeenCalled();
       expect(browser.open).not.toHaveBeenCalled();

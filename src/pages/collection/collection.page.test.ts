@@ -2,9 +2,10 @@ import { RECORD_KINDS } from '../../entities/entity-types';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
+import type { DataSource } from 'typeorm';
 import { HeaderComponent } from '../../components/header/header.component';
 import { CollectionItem } from '../../entities/collection-item';
-import { ResourceItem } from '../../entities/resource-item';
+import { ResourceItem, type ResourceType } from '../../entities/resource-item';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
 import { StorageService } from '../../services/database/storage.service';
@@ -12,14 +13,15 @@ import { WindowRefService } from '../../services/shell/window-ref.service';
 import { CollectionPage } from './collection.page';
 import { CollectionService } from './collection.service';
 import { provideFakeScreens } from '../../testing/fake-screens';
+import { openMemoryDatabase } from '../../testing/memory-database';
+import { screenLoaded } from '../../testing/screen-loaded';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
 
 function resource(uuid: string, type: string, title: string, description = ''): ResourceItem {
-  return Object.assign(new ResourceItem(), {
-    id: `id-${uuid}`,
+  return ResourceItem.create({
     uuid,
-    type,
+    type: type as ResourceType,
     title,
     description,
     summary: `Summary of ${title}`,
@@ -31,8 +33,7 @@ function resource(uuid: string, type: string, title: string, description = ''): 
 }
 
 function nested(uuid: string, title: string, description: string): CollectionItem {
-  return Object.assign(new CollectionItem(), {
-    id: `id-${uuid}`,
+  return CollectionItem.create({
     uuid,
     type: 'CollectionItem',
     title,
@@ -44,13 +45,13 @@ function nested(uuid: string, title: string, description: string): CollectionIte
   });
 }
 
-/** A stored collection whose members come back from the database in the order given here. */
-function collection(
+/** The collection "learn", stored with its members; `resources` gives the curated order. */
+async function collection(
   fields: Partial<CollectionItem>,
   members: (ResourceItem | CollectionItem)[],
-): CollectionItem {
-  const shown = Object.assign(new CollectionItem(), {
-    id: 'id-learn',
+): Promise<CollectionItem> {
+  for (const member of members) await member.save();
+  return CollectionItem.create({
     uuid: 'learnUuid',
     type: 'CollectionItem',
     title: 'Learn about HCM',
@@ -61,23 +62,34 @@ function collection(
     image: null,
     isFAQ: false,
     ...fields,
-  });
-  shown.getResources = vi.fn(() => Promise.resolve(members));
-  return shown;
+  }).save();
 }
 
+let dataSource: DataSource;
+
+beforeEach(async () => {
+  dataSource = await openMemoryDatabase();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await dataSource.destroy();
+});
+
 interface Setup {
-  stored?: CollectionItem | null;
   synced?: Promise<boolean>;
 }
 
-async function render({ stored = null, synced = Promise.resolve(true) }: Setup = {}) {
+/** The screen for "learn" over the stored records; waits for its loading unless `synced` is given. */
+async function render({ synced }: Setup = {}) {
   const ga = {
     trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
     trackEvent: vi.fn((_category: string, _action: string) => Promise.resolve()),
   };
-  const storage = { sync: vi.fn(() => synced), records: () => Promise.resolve(RECORD_KINDS) };
-  const collections = { getCollection: vi.fn((_slug: string) => Promise.resolve(stored)) };
+  const firstSync = synced ?? Promise.resolve(true);
+  const storage = { sync: vi.fn(() => firstSync), records: () => Promise.resolve(RECORD_KINDS) };
+  const getCollection = vi.spyOn(CollectionService.prototype, 'getCollection');
+  const getResources = vi.spyOn(CollectionItem.prototype, 'getResources');
   TestBed.configureTestingModule({
     providers: [
       { provide: GoogleAnalyticsService, useValue: ga },
@@ -88,23 +100,22 @@ async function render({ stored = null, synced = Promise.resolve(true) }: Setup =
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
     ],
   });
-  TestBed.overrideComponent(CollectionPage, {
-    set: { providers: [{ provide: CollectionService, useValue: collections }] },
-  });
   const fixture: ComponentFixture<CollectionPage> = TestBed.createComponent(CollectionPage);
   fixture.componentRef.setInput('slug', 'learn');
   await fixture.whenStable();
-  await settle(fixture);
-  return { fixture, ga, storage, collections, element: fixture.nativeElement as HTMLElement };
+  const loaded = () => screenLoaded(fixture, firstSync, [getCollection, getResources]);
+  if (!synced) await loaded();
+  return {
+    fixture,
+    ga,
+    storage,
+    getCollection,
+    getResources,
+    loaded,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
-/** Lets the loading chain and the screen update run to their end. */
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-}
-
-/** What the screen lists, in order: its picture and the card chosen for each member. */
 const cardNames = (element: HTMLElement) =>
   [...element.querySelectorAll('ion-content > :not(record-card), ion-content > record-card > *')].map(
     (child) => child.tagName.toLowerCase(),
@@ -122,10 +133,10 @@ describe('CollectionPage', () => {
     const c = resource('C', 'VideoItem', 'Video C');
     const d = resource('D', 'QuestionAnswerItem', 'Question D');
     const e = nested('E', 'Nested E', 'More');
-    const stored = collection({ resources: 'C,A,E,B,D' }, [a, b, c, d, e]);
-    const { element, ga, collections } = await render({ stored });
-    expect(collections.getCollection).toHaveBeenCalledExactlyOnceWith('learn');
-    expect(stored.getResources).toHaveBeenCalledOnce();
+    await collection({ resources: 'C,A,E,B,D' }, [a, b, c, d, e]);
+    const { element, ga, getCollection, getResources } = await render();
+    expect(getCollection).toHaveBeenCalledExactlyOnceWith('learn');
+    expect(getResources).toHaveBeenCalledOnce();
     expect(cardNames(element)).toEqual([
       'video-card-mobile',
       'audio-card-mobile',
@@ -141,10 +152,8 @@ describe('CollectionPage', () => {
   });
 
   it('shows the picture first, which hides itself when it cannot load', async () => {
-    const stored = collection({ image: 'https://pictures.example/learn.jpg' }, [
-      resource('A', 'TextItem', 'Text A'),
-    ]);
-    const { element, fixture } = await render({ stored });
+    await collection({ image: 'https://pictures.example/learn.jpg' }, [resource('A', 'TextItem', 'Text A')]);
+    const { element, fixture } = await render();
     const picture = element.querySelector('ion-content > img') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('https://pictures.example/learn.jpg');
     expect(cardNames(element)).toEqual(['img', 'text-card-mobile']);
@@ -154,16 +163,16 @@ describe('CollectionPage', () => {
   });
 
   it('shows nothing for a member of an unknown kind', async () => {
-    const stored = collection({}, [
-      resource('A', 'GalleryItem', 'Gallery'),
-      resource('B', 'TextItem', 'Text B'),
-    ]);
-    const { element } = await render({ stored });
+    await collection({}, [resource('A', 'GalleryItem', 'Gallery'), resource('B', 'TextItem', 'Text B')]);
+    const { element } = await render();
     expect(cardNames(element)).toEqual(['text-card-mobile']);
   });
 
   it('stays empty with an untitled header when no collection has the slug', async () => {
-    const { element, ga } = await render({ stored: null });
+    await nested('other', 'Another collection', '').save();
+    const { element, ga, getCollection } = await render();
+    expect(getCollection).toHaveBeenCalledExactlyOnceWith('learn');
+    await expect(getCollection.mock.results[0].value).resolves.toBeNull();
     expect(cardNames(element)).toEqual([]);
     expect(headerTitle(element)).toBe('');
     expect(ga.trackScreen).not.toHaveBeenCalled();
@@ -172,20 +181,21 @@ describe('CollectionPage', () => {
   it('reads nothing before the first synchronisation has ended, and nothing when it yields false', async () => {
     let end!: (value: boolean) => void;
     const synced = new Promise<boolean>((resolve) => (end = resolve));
-    const stored = collection({}, [resource('A', 'TextItem', 'Text A')]);
-    const { element, fixture, collections, ga } = await render({ stored, synced });
+    await collection({}, [resource('A', 'TextItem', 'Text A')]);
+    const { element, storage, getCollection, ga, loaded } = await render({ synced });
     expect(element.querySelector('app-header')).not.toBeNull();
-    expect(collections.getCollection).not.toHaveBeenCalled();
+    expect(storage.sync).toHaveBeenCalledOnce();
+    expect(getCollection).not.toHaveBeenCalled();
     end(false);
-    await settle(fixture);
-    expect(collections.getCollection).not.toHaveBeenCalled();
+    await loaded();
+    expect(getCollection).not.toHaveBeenCalled();
     expect(ga.trackScreen).not.toHaveBeenCalled();
     expect(cardNames(element)).toEqual([]);
   });
 
   it('carries its header only while active, and a new header with an empty field each time', async () => {
-    const stored = collection({}, [resource('A', 'TextItem', 'Text A')]);
-    const { element, fixture } = await render({ stored });
+    await collection({}, [resource('A', 'TextItem', 'Text A')]);
+    const { element, fixture } = await render();
     const before = fixture.debugElement.query(By.directive(HeaderComponent))
       .componentInstance as HeaderComponent;
     before.query.search = 'typed before leaving';
@@ -218,7 +228,8 @@ describe('CollectionPage', () => {
       [...element.querySelectorAll('.entry .answer')].map((answer) => answer.innerHTML.trim());
 
     it('lists the titles as closed entries under its heading, without picture or cards', async () => {
-      const { element } = await render({ stored: faq() });
+      await faq();
+      const { element } = await render();
       expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('Questions');
       expect(entries(element).map((entry) => entry.querySelector('.question')?.textContent?.trim())).toEqual([
         'Is it inherited?',
@@ -232,7 +243,8 @@ describe('CollectionPage', () => {
     });
 
     it('opens and closes entries in place; each opening reports one "View"', async () => {
-      const { element, fixture, ga } = await render({ stored: faq() });
+      await faq();
+      const { element, fixture, ga } = await render();
       const [inherited, more, what] = entries(element);
       what.click();
       await fixture.whenStable();
@@ -259,7 +271,8 @@ describe('CollectionPage', () => {
     });
 
     it('shows only its heading when it is empty', async () => {
-      const { element } = await render({ stored: collection({ isFAQ: true, resources: '' }, []) });
+      await collection({ isFAQ: true, resources: '' }, []);
+      const { element } = await render();
       expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('Learn about HCM');
       expect(entries(element)).toEqual([]);
     });

@@ -10,6 +10,7 @@ import { WindowRefService } from '../../services/shell/window-ref.service';
 import { DetailPage } from './detail.page';
 import { DetailService } from './detail.service';
 import { provideFakeScreens } from '../../testing/fake-screens';
+import { screenLoaded } from '../../testing/screen-loaded';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
 const MARK = '<span class="highlight">';
@@ -45,11 +46,12 @@ async function render({ stored = null, q = '', online = true, synced = Promise.r
     trackEvent: vi.fn((_category: string, _action: string) => Promise.resolve()),
   };
   const network = { isOnline: vi.fn(() => online) };
+  const storage = { sync: vi.fn(() => synced), ready: () => Promise.resolve(true) };
   const details = { getDetail: vi.fn((_id: string) => Promise.resolve(stored)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: GoogleAnalyticsService, useValue: ga },
-      { provide: StorageService, useValue: { sync: () => synced, ready: () => Promise.resolve(true) } },
+      { provide: StorageService, useValue: storage },
       { provide: NetworkStatus, useValue: network },
       { provide: IonNav, useValue: {} },
       // Nothing saved, and no voice on this device.
@@ -68,14 +70,9 @@ async function render({ stored = null, q = '', online = true, synced = Promise.r
   const fixture: ComponentFixture<DetailPage> = TestBed.createComponent(DetailPage);
   fixture.componentRef.setInput('id', 'local-1');
   fixture.componentRef.setInput('q', q);
-  await settle(fixture);
-  return { fixture, ga, network, details, element: fixture.nativeElement as HTMLElement };
-}
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
+  await screenLoaded(fixture, synced, [details.getDetail]);
+  return { fixture, ga, network, storage, details, element: fixture.nativeElement as HTMLElement };
 }
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
@@ -199,13 +196,18 @@ describe('DetailPage', () => {
   });
 
   it('stays empty and reports nothing when no item has the key', async () => {
-    const { element, ga } = await render({ stored: null });
+    const { element, ga, details } = await render({ stored: null });
+    expect(details.getDetail).toHaveBeenCalledExactlyOnceWith('local-1');
     expect(element.querySelector('app-header, ion-content')).toBeNull();
     expect(ga.trackScreen).not.toHaveBeenCalled();
   });
 
   it('loads nothing when the first synchronisation yields false', async () => {
-    const { element, details } = await render({ stored: item('TextItem'), synced: Promise.resolve(false) });
+    const { element, storage, details } = await render({
+      stored: item('TextItem'),
+      synced: Promise.resolve(false),
+    });
+    expect(storage.sync).toHaveBeenCalledOnce();
     expect(details.getDetail).not.toHaveBeenCalled();
     expect(element.querySelector('ion-content')).toBeNull();
   });

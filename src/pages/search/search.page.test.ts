@@ -6,9 +6,13 @@ import { GoogleAnalyticsService } from '../../services/analytics/google-analytic
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
 import type { SearchResult } from '../../services/search/search-query';
 import { clean, type SearchRequest } from '../../services/search/search-words';
+import { DATABASE_ACCESS } from '../../services/database/database-access';
 import { SearchService } from '../../services/search/search.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
 import { SearchPage } from './search.page';
+import type { DataSource } from 'typeorm';
+import { SearchItem } from '../../entities/search-item';
+import { openMemoryDatabase } from '../../testing/memory-database';
 import { provideFakeScreens } from '../../testing/fake-screens';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
@@ -51,7 +55,11 @@ function fakeSearch(matches: SearchResult[]) {
   return { service };
 }
 
-async function render(q: string, search = fakeSearch([])) {
+/**
+ * The screen for `q` over a fake search service; given a database, over the app's own search
+ * service reading it.
+ */
+async function render(q: string, search = fakeSearch([]), database?: DataSource) {
   const ga = {
     trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
     trackEvent: vi.fn(() => Promise.resolve()),
@@ -59,7 +67,9 @@ async function render(q: string, search = fakeSearch([])) {
   TestBed.configureTestingModule({
     providers: [
       { provide: GoogleAnalyticsService, useValue: ga },
-      { provide: SearchService, useValue: search.service },
+      database
+        ? { provide: DATABASE_ACCESS, useValue: { ready: () => Promise.resolve(true), conn: database } }
+        : { provide: SearchService, useValue: search.service },
       { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       provideFakeScreens(),
@@ -70,14 +80,17 @@ async function render(q: string, search = fakeSearch([])) {
   fixture.componentRef.setInput('q', q);
   await fixture.whenStable();
   const page = fixture.componentInstance;
+  const doSearch = vi.spyOn(page, 'doSearch');
+  /** Enters the screen and waits until the search it starts has been shown. */
   const enter = async () => {
     page.ionViewWillEnter();
-    await settle(fixture);
+    await doSearch.mock.results.at(-1)?.value;
+    await fixture.whenStable();
   };
   const scrollToEnd = async () => {
     const control = { complete: vi.fn(() => Promise.resolve()) };
     await page.doInfinite(control);
-    await settle(fixture);
+    await fixture.whenStable();
     return control;
   };
   return {
@@ -91,11 +104,6 @@ async function render(q: string, search = fakeSearch([])) {
   };
 }
 
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-}
-
 const cards = (element: HTMLElement) =>
   [...element.querySelectorAll('ion-content > record-card > *')]
     .map((card) => card.tagName.toLowerCase())
@@ -103,6 +111,28 @@ const cards = (element: HTMLElement) =>
 const noResults = (element: HTMLElement) => element.querySelector('.no-results')?.textContent?.trim() ?? null;
 
 describe('SearchPage', () => {
+  it('lists what the search service of the app finds among the stored records, newest first', async () => {
+    const dataSource = await openMemoryDatabase();
+    try {
+      const unrelated = Object.assign(resource(4, 'AudioItem'), {
+        title: 'Sleep',
+        summary: '',
+        description: 'Rest',
+      });
+      const records = [news(1), resource(2, 'TextItem'), news(3), unrelated];
+      for (const [at, record] of records.entries()) {
+        record.postingDate = `2024-01-0${9 - at}T00:00:00.000Z`;
+        await record.save();
+        await (await SearchItem.createOrUpdate(record)).save();
+      }
+      const { element, enter } = await render('heart', fakeSearch([]), dataSource);
+      await enter();
+      expect(cards(element)).toEqual(['news-card-mobile', 'text-card-mobile', 'news-card-mobile']);
+    } finally {
+      await dataSource.destroy();
+    }
+  });
+
   it('searches the cleaned words in every field on entering, and lists each result as its card', async () => {
     const matches = [
       news(1),
@@ -190,6 +220,7 @@ describe('SearchPage', () => {
     const { element, enter, scrollToEnd, ga } = await render('heart', failing);
     await enter();
     const control = await scrollToEnd();
+    expect(failing.service.search).toHaveBeenCalledTimes(2);
     expect(control.complete).toHaveBeenCalledOnce();
     expect(noResults(element)).toBe('No results found.');
     expect(ga.trackScreen).not.toHaveBeenCalled();
@@ -211,7 +242,7 @@ describe('SearchPage', () => {
     expect(ga.trackScreen).toHaveBeenCalledTimes(2);
     release();
     await scrolled;
-    await settle(fixture);
+    await fixture.whenStable();
     expect(cards(element)).toHaveLength(10);
     expect(ga.trackScreen.mock.calls).toEqual([
       ['Search Results: heart'],
