@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseEntity, DataSource, type Logger } from 'typeorm';
 import { ENTITIES } from '../entities/entity-types';
 import { MIGRATIONS } from '../entities/migrations/migrations';
@@ -18,4 +19,19 @@ export async function openMemoryDatabase(logger?: Logger): Promise<DataSource> {
   await dataSource.runMigrations();
   BaseEntity.useDataSource(dataSource);
   return dataSource;
+}
+
+/**
+ * For test files whose every test reads records: a fresh in-memory database before each test,
+ * and after it the database closed and the test's spies restored.
+ */
+export function freshDatabaseForEachTest(): void {
+  let dataSource: DataSource | undefined;
+  beforeEach(async () => {
+    dataSource = await openMemoryDatabase();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await dataSource?.destroy();
+  });
 }

@@ -3,8 +3,7 @@ import { RECORD_KINDS } from '../../entities/entity-types';
 import '@angular/compiler';
 import { DestroyRef, Injector, runInInjectionContext, type Type } from '@angular/core';
 import { Subject } from 'rxjs';
-import { type DataSource } from 'typeorm';
-import { openMemoryDatabase } from '../../testing/memory-database';
+import { freshDatabaseForEachTest } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
 import { NewsFeedService } from '../../services/news/news-feed.service';
 import { StorageService } from '../../services/database/storage.service';
@@ -20,16 +19,7 @@ class TabsScreen extends NavComponent {
 }
 class OtherScreen {}
 
-let dataSource: DataSource;
-
-beforeEach(async () => {
-  dataSource = await openMemoryDatabase();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await dataSource.destroy();
-});
+freshDatabaseForEachTest();
 
 async function storeNews(createdAt: string[]): Promise<void> {
   for (const [n, created] of createdAt.entries()) {

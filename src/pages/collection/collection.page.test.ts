@@ -2,7 +2,6 @@ import { RECORD_KINDS } from '../../entities/entity-types';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
-import type { DataSource } from 'typeorm';
 import { HeaderComponent } from '../../components/header/header.component';
 import { CollectionItem } from '../../entities/collection-item';
 import { ResourceItem, type ResourceType } from '../../entities/resource-item';
@@ -13,7 +12,7 @@ import { WindowRefService } from '../../services/shell/window-ref.service';
 import { CollectionPage } from './collection.page';
 import { CollectionService } from './collection.service';
 import { provideFakeScreens } from '../../testing/fake-screens';
-import { openMemoryDatabase } from '../../testing/memory-database';
+import { freshDatabaseForEachTest } from '../../testing/memory-database';
 import { screenLoaded } from '../../testing/screen-loaded';
 
 const POSTED = '2024-01-01T00:00:00.000Z';
@@ -65,16 +64,7 @@ async function collection(
   }).save();
 }
 
-let dataSource: DataSource;
-
-beforeEach(async () => {
-  dataSource = await openMemoryDatabase();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await dataSource.destroy();
-});
+freshDatabaseForEachTest();
 
 interface Setup {
   synced?: Promise<boolean>;
