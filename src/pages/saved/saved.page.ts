@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
-import { AudioCardComponent } from '../../components/card/audio-card/audio-card.component';
-import { NewsCardComponent } from '../../components/card/news-card/news-card.component';
-import { QACardComponent } from '../../components/card/qa-card/qa-card.component';
-import { TextCardComponent } from '../../components/card/text-card/text-card.component';
-import { VideoCardComponent } from '../../components/card/video-card/video-card.component';
+import { RecordCardComponent } from '../../components/card/record-card/record-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import type { NewsItem } from '../../entities/news-item';
-import type { ResourceItem } from '../../entities/resource-item';
 import type { SavedItem } from '../../services/saved/saved-items';
 import { SavedItemsService } from '../../services/saved/saved-items.service';
 import { SavedService, type SavedEntry } from './saved.service';
@@ -24,17 +18,7 @@ export const NOT_AVAILABLE_TEXT = 'No longer available';
  */
 @Component({
   selector: 'page-saved',
-  imports: [
-    AudioCardComponent,
-    HeaderComponent,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    NewsCardComponent,
-    QACardComponent,
-    TextCardComponent,
-    VideoCardComponent,
-  ],
+  imports: [HeaderComponent, IonCard, IonCardContent, IonContent, RecordCardComponent],
   providers: [SavedService],
   templateUrl: './saved.page.html',
   styleUrl: './saved.page.css',
@@ -63,14 +47,6 @@ export class SavedPage {
 
   protected key(entry: SavedEntry): string {
     return `${entry.saved.type}:${entry.saved.uuid}`;
-  }
-
-  protected asNews(record: NewsItem | ResourceItem): NewsItem {
-    return record as NewsItem;
-  }
-
-  protected asResource(record: NewsItem | ResourceItem): ResourceItem {
-    return record as ResourceItem;
   }
 
   protected remove(saved: SavedItem): void {
