@@ -1,5 +1,6 @@
-// The phone shells (`npx cap add ios|android`, which needs the Capacitor CLI on Node 22).
-// The bundle identifier is a deployment setting, like every other identifier.
+// The phone shells, run through `npm run cap -- ...` (the Capacitor CLI needs Node 22, which the
+// project carries as a dev dependency). The bundle identifier is a deployment setting, like every
+// other identifier; `npm run native:sync` writes it, the name and the version into both projects.
 const config = {
   appId: process.env['VELMORA_BUNDLE_ID'] || 'org.velmora.demo',
   appName: 'Velmora',
@@ -8,6 +9,22 @@ const config = {
     SplashScreen: { launchAutoHide: false },
     StatusBar: { overlaysWebView: false, backgroundColor: '#1266AD', style: 'DARK' },
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase', androidIsEncryption: false },
+    // Alerts and badge numbers, no sound, while the app is in the foreground (iOS only).
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge'] },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        // Both plugins bring the same SDK package; linked, they share one identity.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+        // The analytics library without the advertising identifier.
+        packageTraits: { '@capacitor-firebase/analytics': ['AnalyticsWithoutAdIdSupport'] },
+      },
+    },
   },
 };
 

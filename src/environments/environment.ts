@@ -18,7 +18,6 @@ export interface Environment extends Settings {
   readonly HOST: string;
   readonly MODE: string;
   readonly PATH_STRATEGY: string;
-  readonly BUILD_NUMBER: string;
   readonly DB_TYPE: 'capacitor';
   readonly DB_LOCATION: string;
   readonly APP_STORE_URL: string;
@@ -36,7 +35,6 @@ export const ENV: Environment = Object.freeze({
   HOST: '',
   MODE: 'Production',
   PATH_STRATEGY: 'path',
-  BUILD_NUMBER: '646',
   DB_TYPE: 'capacitor',
   DB_LOCATION: 'default',
   APP_STORE_URL: `http://itunes.apple.com/us/app/apple-store/id${settings.APP_STORE_ID}?mt=8`,

@@ -20,6 +20,10 @@ export interface Settings {
   readonly SAFETY_ENTRY_ID: string;
   readonly FAVICON_URL: string;
   readonly CACHE_WORKER: boolean;
+  readonly BUILD_NUMBER: string;
+  readonly ANDROID_CERT_SHA256: string;
+  readonly APPLE_TEAM_ID: string;
+  readonly APS_ENVIRONMENT: string;
 }
 
 export type SettingsSource = Readonly<Record<string, string | undefined>>;
@@ -41,6 +45,10 @@ export const DEMO_SETTINGS: Settings = {
   SAFETY_ENTRY_ID: 'warningSignsText',
   FAVICON_URL: 'http://127.0.0.1:8101',
   CACHE_WORKER: true,
+  BUILD_NUMBER: '646',
+  ANDROID_CERT_SHA256: Array.from({ length: 32 }, () => '00').join(':'),
+  APPLE_TEAM_ID: 'VELMORA000',
+  APS_ENVIRONMENT: '',
 };
 
 /** The names of the build settings, each the key prefixed with `VELMORA_`. */
@@ -80,6 +88,10 @@ export function readSettings(source: SettingsSource): Settings {
     SAFETY_ENTRY_ID: text(get('SAFETY_ENTRY_ID'), DEMO_SETTINGS.SAFETY_ENTRY_ID),
     FAVICON_URL: text(get('FAVICON_URL'), DEMO_SETTINGS.FAVICON_URL).replace(/\/+$/, ''),
     CACHE_WORKER: flag(get('CACHE_WORKER'), DEMO_SETTINGS.CACHE_WORKER),
+    BUILD_NUMBER: text(get('BUILD_NUMBER'), DEMO_SETTINGS.BUILD_NUMBER),
+    ANDROID_CERT_SHA256: text(get('ANDROID_CERT_SHA256'), DEMO_SETTINGS.ANDROID_CERT_SHA256).toUpperCase(),
+    APPLE_TEAM_ID: text(get('APPLE_TEAM_ID'), DEMO_SETTINGS.APPLE_TEAM_ID),
+    APS_ENVIRONMENT: text(get('APS_ENVIRONMENT'), DEMO_SETTINGS.APS_ENVIRONMENT),
   };
 }
 

@@ -1,4 +1,5 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 
 export type PushOptions = Readonly<Record<string, string | boolean>>;
 
@@ -28,27 +29,49 @@ export class WebPushPlugin extends PushPlugin {
   }
 }
 
+// Bound by name to the native layer only: the package's own web layer would bring the push
+// service's whole browser library into the site, which never uses it.
+const messaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
- * The phone's push service. Topic subscription is the push provider's own business; the plugin
- * here registers the device, and topics are kept for the provider's native layer.
+ * The phone's push service. A registration is the device's push token, given when the app asks
+ * for it and again whenever the service renews it. Without the deployment's push service files
+ * the token is refused, which is logged once; topic requests then fail and are ignored.
+ *
+ * Options: `clearBadge` clears the notifications already delivered (the launcher's badge counts
+ * them on Android). Alerts, badges and no sound in the foreground are the plugin's configuration
+ * on iOS (`presentationOptions` in capacitor.config.ts); the Android sender comes from the
+ * services file.
  */
 export class NativePushPlugin extends PushPlugin {
-  async hasPermission(): Promise<{ isEnabled: boolean }> {
-    const status = await PushNotifications.checkPermissions();
-    if (status.receive === 'granted') return { isEnabled: true };
-    const asked = await PushNotifications.requestPermissions();
-    return { isEnabled: asked.receive === 'granted' };
+  constructor(private readonly plugin: FirebaseMessagingPlugin = messaging) {
+    super();
   }
 
-  init(): PushObject {
-    void PushNotifications.register();
+  async hasPermission(): Promise<{ isEnabled: boolean }> {
+    let status = await this.plugin.checkPermissions();
+    if (status.receive !== 'granted' && status.receive !== 'denied') {
+      status = await this.plugin.requestPermissions();
+    }
+    return { isEnabled: status.receive === 'granted' };
+  }
+
+  init(options: PushOptions): PushObject {
+    const handlers: ((registration: PushRegistration) => void)[] = [];
+    const registered = (token: string) => handlers.forEach((handler) => handler({ registrationId: token }));
+    void this.plugin.addListener('tokenReceived', ({ token }) => registered(token));
+    this.plugin.getToken().then(
+      ({ token }) => registered(token),
+      (error: unknown) => console.warn('Push registration failed: ' + reason(error)),
+    );
+    if (options['clearBadge'] === true) this.plugin.removeAllDeliveredNotifications().catch(() => undefined);
     return {
-      on: (_event, handler) => {
-        void PushNotifications.addListener('registration', (token) =>
-          handler({ registrationId: token.value }),
-        );
-      },
-      subscribe: async () => {},
+      on: (_event, handler) => void handlers.push(handler),
+      subscribe: (topic) => this.plugin.subscribeToTopic({ topic }),
     };
   }
 }

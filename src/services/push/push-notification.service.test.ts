@@ -98,6 +98,16 @@ describe('PushNotificationService', () => {
     expect(push.subscriptions).toEqual(['org.velmora.demo.android', 'org.velmora.demo.android']);
   });
 
+  it('logs each registration in one line with one space before the record', async () => {
+    const log = vi.spyOn(console, 'log');
+    const push = new FakePush();
+    await serviceOn('android', push).init();
+    push.register();
+    expect(log.mock.calls).toEqual([
+      ['Device registered. Subscribing to topic. Registration is: {"registrationId":"device-1"}'],
+    ]);
+  });
+
   it('subscribes for every registration event', async () => {
     const push = new FakePush();
     await serviceOn('ios', push).init();

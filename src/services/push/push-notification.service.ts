@@ -35,7 +35,9 @@ export class PushNotificationService {
     };
     pushObject.on('registration', (registration) => {
       registered = true;
-      console.log('Device registered. Subscribing to topic. Registration is: ', registration);
+      console.log(
+        'Device registered. Subscribing to topic. Registration is: ' + JSON.stringify(registration),
+      );
       subscribe();
     });
     setTimeout(() => {

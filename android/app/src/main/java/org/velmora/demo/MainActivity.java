@@ -1,0 +1,5 @@
+package org.velmora.demo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
