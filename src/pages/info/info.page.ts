@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { AnalyticsConsentComponent } from '../../components/analytics-consent/analytics-consent.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { TextSizeComponent } from '../../components/text-size/text-size.component';
@@ -18,6 +19,7 @@ const UNKNOWN = 'velmora';
 @Component({
   selector: 'page-info',
   imports: [
+    AnalyticsConsentComponent,
     HeaderComponent,
     IonCard,
     IonCardContent,

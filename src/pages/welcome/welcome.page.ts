@@ -10,6 +10,7 @@ import {
   IonNav,
   IonRow,
 } from '@ionic/angular';
+import { AnalyticsConsentComponent } from '../../components/analytics-consent/analytics-consent.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { AppPlatform } from '../../services/platform/app-platform';
@@ -24,7 +25,17 @@ export const WELCOME_TITLE = 'Welcome to Velmora!';
  */
 @Component({
   selector: 'page-welcome',
-  imports: [HeaderComponent, IonButton, IonCard, IonCardContent, IonCol, IonContent, IonGrid, IonRow],
+  imports: [
+    AnalyticsConsentComponent,
+    HeaderComponent,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonRow,
+  ],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,8 +1,12 @@
-/** The analytics plugin: one tracker, screen views and events. */
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+
+/** The analytics plugin: one tracker, its collection switch, screen views and events. */
 export abstract class AnalyticsPlugin {
   abstract startTrackerWithId(id: string): Promise<void>;
   abstract setAppVersion(version: string): Promise<void>;
-  abstract setAllowIDFACollection(allow: boolean): Promise<void>;
+  /** Whether anything recorded may leave the device. */
+  abstract setCollectionEnabled(enabled: boolean): Promise<void>;
   abstract trackView(title: string): Promise<void>;
   abstract trackEvent(category: string, action: string): Promise<void>;
 }
@@ -20,7 +24,7 @@ export class WebAnalyticsPlugin extends AnalyticsPlugin {
   setAppVersion(): Promise<void> {
     return Promise.reject(new Error(MISSING));
   }
-  setAllowIDFACollection(): Promise<void> {
+  setCollectionEnabled(): Promise<void> {
     return Promise.reject(new Error(MISSING));
   }
   trackView(): Promise<void> {
@@ -28,5 +32,47 @@ export class WebAnalyticsPlugin extends AnalyticsPlugin {
   }
   trackEvent(): Promise<void> {
     return Promise.reject(new Error(MISSING));
+  }
+}
+
+// Bound by name to the native layer only, as the push plugin is: its web layer is never used.
+const analytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
+
+/** Event names allow letters, digits and underscores; parameter values 100 characters. */
+export function analyticsEvent(
+  category: string,
+  action: string,
+): { name: string; params: Record<string, string> } {
+  const name =
+    action
+      .toLowerCase()
+      .replace(/[^a-z0-9_]+/g, '_')
+      .slice(0, 40) || 'event';
+  return { name, params: { event_category: category.slice(0, 100), event_action: action.slice(0, 100) } };
+}
+
+/**
+ * The phone's analytics service. Its property is the one the deployment's service files belong
+ * to, so the tracker id names nothing at run time: starting asks the plugin for its collection
+ * state, which fails where the plugin or its files are missing. The service records the app's
+ * version itself.
+ */
+export class NativeAnalyticsPlugin extends AnalyticsPlugin {
+  constructor(private readonly plugin: FirebaseAnalyticsPlugin = analytics) {
+    super();
+  }
+
+  async startTrackerWithId(): Promise<void> {
+    await this.plugin.isEnabled();
+  }
+  async setAppVersion(): Promise<void> {}
+  setCollectionEnabled(enabled: boolean): Promise<void> {
+    return this.plugin.setEnabled({ enabled });
+  }
+  trackView(title: string): Promise<void> {
+    return this.plugin.setCurrentScreen({ screenName: title });
+  }
+  trackEvent(category: string, action: string): Promise<void> {
+    return this.plugin.logEvent(analyticsEvent(category, action));
   }
 }

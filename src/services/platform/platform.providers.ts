@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AnalyticsPlugin, WebAnalyticsPlugin } from './analytics-plugin';
+import { AnalyticsPlugin, NativeAnalyticsPlugin, WebAnalyticsPlugin } from './analytics-plugin';
 import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { AppVersionPlugin, NativeAppVersion, WebAppVersion } from './app-version';
 import { InAppBrowserPlugin, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
@@ -27,8 +27,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
       useFactory: () => (native ? new NativeInAppBrowser() : new WebInAppBrowser()),
     },
     { provide: NetworkStatus, useClass: WebNetworkStatus },
-    // No maintained analytics plugin exists for the tracker's property kind; phones use the web one.
-    { provide: AnalyticsPlugin, useClass: WebAnalyticsPlugin },
+    {
+      provide: AnalyticsPlugin,
+      useFactory: () => (native ? new NativeAnalyticsPlugin() : new WebAnalyticsPlugin()),
+    },
     { provide: PushPlugin, useFactory: () => (native ? new NativePushPlugin() : new WebPushPlugin()) },
     {
       provide: KeyValueStore,
