@@ -143,6 +143,25 @@ describe('the web host files, as a browser sees them', () => {
     expect(hosting.public).toBe('dist/web');
     expect(hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
   });
+
+  it('serves the link files of the installed apps as files, not as the host page', async () => {
+    const [links, association] = await Promise.all(
+      ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'].map(async (path) => {
+        const answer = await fetch(SITE_URL + path);
+        expect(answer.status, path).toBe(200);
+        return JSON.parse(await answer.text());
+      }),
+    );
+    expect(links[0].target.package_name).toBe('org.velmora.demo');
+    expect(association.applinks.details[0].appIDs).toEqual(['VELMORA000.org.velmora.demo']);
+    const headers = JSON.parse(readFileSync('firebase.json', 'utf8')).hosting.headers;
+    expect(headers).toContainEqual({
+      source: '/.well-known/apple-app-site-association',
+      headers: [{ key: 'Content-Type', value: 'application/json' }],
+    });
+    const siteFiles = JSON.parse(readFileSync(join(BUILD_DIR, 'site-files.json'), 'utf8')).files;
+    expect(siteFiles.filter((file: string) => file.startsWith('.well-known'))).toEqual([]);
+  });
 });
 
 describe('an installable site', () => {

@@ -1,14 +1,25 @@
 // Builds the web site into dist/web with the deployment settings of the environment.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { ensureInstalled, loadSettings, repoRoot } from './lib.mjs';
 
 ensureInstalled();
 const { variables, settings } = await loadSettings();
+// The phones' link files, worked out first: settings they cannot carry stop the build at once.
+const { tsImport } = await import('tsx/esm/api');
+const wellKnown = await tsImport('./well-known.ts', import.meta.url);
+let linkFiles;
+try {
+  linkFiles = wellKnown.wellKnownFiles(settings);
+} catch (error) {
+  if (!(error instanceof wellKnown.WellKnownError)) throw error;
+  console.error(`build: ${error.message}`);
+  process.exit(1);
+}
 // `--output-path DIR` builds elsewhere (the browser tests build their own copy).
 const flagIndex = process.argv.indexOf('--output-path');
 const out = flagIndex > 0 ? resolve(process.argv[flagIndex + 1]) : join(repoRoot, 'dist', 'web');
@@ -52,6 +63,10 @@ for (const file of ['index.html', 'manifest.json']) {
   for (const [placeholder, value] of Object.entries(values)) text = text.split(placeholder).join(value);
   writeFileSync(path, text);
 }
+for (const { path, text } of linkFiles) {
+  mkdirSync(dirname(join(site, path)), { recursive: true });
+  writeFileSync(join(site, path), text);
+}
 // Without the cache worker the host page registers nothing. The worker script itself stays:
 // taking it away would not remove it from browsers that installed it earlier.
 if (!settings.CACHE_WORKER) {
@@ -88,13 +103,20 @@ function writeSiteFiles(root) {
   const skipped = new Set([
     '3rdpartylicenses.txt',
     '_redirects',
+    '_headers',
     'read-through-cache.js',
     'prerendered-routes.json',
   ]);
   const files = readdirSync(root, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((file) => !skipped.has(file) && !file.startsWith('svg/') && !/\.(br|gz)$/.test(file))
+    .filter(
+      (file) =>
+        !skipped.has(file) &&
+        !file.startsWith('svg/') &&
+        !file.startsWith('.well-known/') &&
+        !/\.(br|gz)$/.test(file),
+    )
     .sort();
   const list = { cache: `read-through-cache-v${version}`, files: ['./', ...files] };
   writeFileSync(join(root, 'site-files.json'), JSON.stringify(list, null, 2) + '\n');

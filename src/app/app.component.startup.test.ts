@@ -2,6 +2,7 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Subject } from 'rxjs';
+import { BackNavigationService } from '../services/shell/back-navigation.service';
 import { DeepLinkService } from '../services/shell/deep-link.service';
 import { GoogleAnalyticsService } from '../services/analytics/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
@@ -54,6 +55,7 @@ function startUp() {
       { provide: ViewEnteredService, useValue: { entered } },
       { provide: ThemeService, useValue: { statusBarColour: () => STATUS_BAR_COLOURS.light } },
       { provide: DeepLinkService, useValue: { readAddress: () => log.push('address read') } },
+      { provide: BackNavigationService, useValue: { start: () => undefined } },
     ],
   });
   const app = runInInjectionContext(injector, () => new AppComponent());

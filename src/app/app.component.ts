@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { WelcomePage } from '../pages/welcome/welcome.page';
+import { BackNavigationService } from '../services/shell/back-navigation.service';
 import { DeepLinkService } from '../services/shell/deep-link.service';
 import { GoogleAnalyticsService } from '../services/analytics/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
@@ -22,6 +23,7 @@ const ignore = () => undefined;
 })
 export class AppComponent implements OnInit {
   private readonly app = inject(ViewEnteredService);
+  private readonly backNavigation = inject(BackNavigationService);
   private readonly deepLinks = inject(DeepLinkService);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly platform = inject(AppPlatform);
@@ -41,6 +43,7 @@ export class AppComponent implements OnInit {
     document.body.classList.add('mobile');
     // A shared link names what to open; the main tabs open it once the content is there.
     this.deepLinks.readAddress();
+    this.backNavigation.start();
     await this.platformSetup();
     this.push.init().catch(ignore);
     // Lives as long as the app: every screen that has entered refreshes the content.

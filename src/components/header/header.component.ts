@@ -14,6 +14,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar } f
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { arrowBack, bookmarksOutline, informationCircleOutline } from 'ionicons/icons';
 import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
+import { BackNavigationService } from '../../services/shell/back-navigation.service';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { NavigationService } from '../../services/shell/navigation.service';
 import { pushInPlaceOfSame, type HeaderStack } from './header-stack';
@@ -56,6 +57,7 @@ export class HeaderComponent implements OnInit, OnDestroy {
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly animation = inject(AnimationService);
   private readonly navigation = inject(NavigationService);
+  private readonly backNavigation = inject(BackNavigationService);
 
   readonly query: HeaderQuery = {};
 
@@ -96,7 +98,8 @@ export class HeaderComponent implements OnInit, OnDestroy {
   }
 
   goBack(): void {
-    this.navElement()?.pop(toNavOptions(this.animation.backAnimation)).catch(ignore);
+    const nav = this.navElement();
+    if (nav) this.backNavigation.back(nav);
   }
 
   /** Opens the info screen on top of this one; never two info screens in a row. */

@@ -109,6 +109,10 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
     this.host.nativeElement.addEventListener('click', this.followInAppLink, true);
     const link = this.deepLinks.take();
     if (link) void this.openShared(this.sharedLinks.resolve(link)).catch(() => undefined);
+    // A link that arrives while the app runs opens the same way.
+    this.deepLinks.onLink(
+      (arrived) => void this.openShared(this.sharedLinks.resolve(arrived)).catch(() => undefined),
+    );
   }
 
   ngOnDestroy(): void {

@@ -1,8 +1,10 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsPlugin, NativeAnalyticsPlugin, WebAnalyticsPlugin } from './analytics-plugin';
+import { AppLinksPlugin, NativeAppLinks, WebAppLinks } from './app-links';
 import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { AppVersionPlugin, NativeAppVersion, WebAppVersion } from './app-version';
+import { HardwareBackPlugin, NativeHardwareBack, WebHardwareBack } from './hardware-back';
 import { InAppBrowserPlugin, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { KeyValueStore, NativeKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { NetworkStatus, WebNetworkStatus } from './network';
@@ -27,6 +29,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
       useFactory: () => (native ? new NativeInAppBrowser() : new WebInAppBrowser()),
     },
     { provide: NetworkStatus, useClass: WebNetworkStatus },
+    { provide: AppLinksPlugin, useFactory: () => (native ? new NativeAppLinks() : new WebAppLinks()) },
+    {
+      provide: HardwareBackPlugin,
+      useFactory: () => (native ? new NativeHardwareBack() : new WebHardwareBack()),
+    },
     {
       provide: AnalyticsPlugin,
       useFactory: () => (native ? new NativeAnalyticsPlugin() : new WebAnalyticsPlugin()),
