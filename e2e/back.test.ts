@@ -8,18 +8,21 @@ import {
   VIDEO_TITLE,
   cardTitle,
   cardTitles,
+  contentSpace,
   shownScreen,
+  transitionEnded,
 } from './content';
-import { contentSpace } from './content';
 import { backButton, infoButton, versionFooter } from './header';
 import { startTestCms, tab } from './news';
-import { SITE_URL } from './ports';
+import { CMS_HOST, SITE_URL } from './ports';
 import { returningUser } from './welcome';
 
 const LEARN = [ARTICLE_TITLE, VIDEO_TITLE, NESTED_TITLE];
 const NESTED = [AUDIO_TITLE, ARTICLE_TITLE];
 const learnStack = (page: Page) => page.locator('ion-tab[tab="learn"] ion-nav > .ion-page');
 const headerTitle = (page: Page) => shownScreen(page).locator('app-header .title');
+/** A page of another site, visited before this one. */
+const ELSEWHERE = `http://${CMS_HOST}/elsewhere`;
 
 describe('going back', () => {
   let browser: Browser;
@@ -36,7 +39,7 @@ describe('going back', () => {
     const context = await returningUser(browser);
     const { page, errors } = await openPage(context, '/');
     // Something to leave to, before the site.
-    await page.goto('about:blank');
+    await page.goto(ELSEWHERE);
     await page.goto(SITE_URL + '/');
     await tab(page, 'Learn').click();
     await expect.poll(() => cardTitles(page)).toEqual(LEARN);
@@ -45,17 +48,21 @@ describe('going back', () => {
     await expect.poll(() => cardTitles(page)).toEqual(NESTED);
     await cardTitle(page, AUDIO_TITLE).click();
     await expect.poll(() => headerTitle(page).textContent()).toBe('Audio');
+    await transitionEnded(page);
     await infoButton(page).click();
     await versionFooter(page).waitFor();
     await expect.poll(() => learnStack(page).count()).toBe(4);
+    await transitionEnded(page);
     expect(new URL(page.url()).pathname).toBe('/');
 
     await page.goBack();
     await expect.poll(() => headerTitle(page).textContent()).toBe('Audio');
     await expect.poll(() => learnStack(page).count()).toBe(3);
+    await transitionEnded(page);
     await backButton(page).click();
     await expect.poll(() => cardTitles(page)).toEqual(NESTED);
     await expect.poll(() => learnStack(page).count()).toBe(2);
+    await transitionEnded(page);
     expect(new URL(page.url()).pathname).toBe('/');
 
     // Forward has no screen to bring back: it changes nothing.
@@ -66,7 +73,7 @@ describe('going back', () => {
     expect(new URL(page.url()).pathname).toBe('/');
 
     await page.goBack();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await expect.poll(() => page.url()).toBe(ELSEWHERE);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -74,7 +81,7 @@ describe('going back', () => {
   it("a screen pushed in another tab keeps its entry, and Back at this tab's root still leaves", async () => {
     const context = await returningUser(browser);
     const { page, errors } = await openPage(context, '/');
-    await page.goto('about:blank');
+    await page.goto(ELSEWHERE);
     await page.goto(SITE_URL + '/');
     await tab(page, 'Learn').click();
     await expect.poll(() => cardTitles(page)).toEqual(LEARN);
@@ -84,7 +91,7 @@ describe('going back', () => {
     await expect.poll(() => cardTitles(page)).toEqual([VIDEO_TITLE]);
 
     await page.goBack();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await expect.poll(() => page.url()).toBe(ELSEWHERE);
     expect(errors).toEqual([]);
     await context.close();
   });

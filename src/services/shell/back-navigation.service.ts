@@ -43,7 +43,14 @@ export class BackNavigationService {
     if (this.started) return;
     this.started = true;
     this.depth = depthOf(this.history().state);
-    // Every stack reports each change; pushes are counted as they happen, in any tab.
+    // A pushed screen is counted in its stack by the time it is about to enter, well before the
+    // stack reports the change at the end of the transition: the entry is added then, so that a
+    // Back pressed during the transition already finds it.
+    this.document.addEventListener(
+      'ionViewWillEnter',
+      (event) => void this.changed((event.target as Element | null)?.parentElement ?? null),
+      true,
+    );
     this.document.addEventListener('ionNavDidChange', (event) => void this.changed(event.target), true);
     this.windowRef.nativeWindow().addEventListener('popstate', (event) => void this.wentBack(event.state));
     this.hardwareBack.onBack(() => void this.hardwareBackPressed());
@@ -60,8 +67,16 @@ export class BackNavigationService {
   }
 
   private async changed(target: EventTarget | null): Promise<void> {
-    if (!(target instanceof Element) || target.tagName !== 'ION-NAV') return;
-    const length = await (target as BackStack).getLength();
+    // Screens are pushed onto the tabs' stacks; the root stack only has its root replaced, which
+    // for a moment holds the old root and the new one.
+    if (
+      !(target instanceof Element) ||
+      target.tagName !== 'ION-NAV' ||
+      target.parentElement?.tagName !== 'ION-TAB'
+    )
+      return;
+    // A stack always holds its root; one still being set up reports none.
+    const length = Math.max(1, await (target as BackStack).getLength());
     const before = this.lengths.get(target) ?? 1;
     this.lengths.set(target, length);
     for (let added = before; added < length; added++) {
