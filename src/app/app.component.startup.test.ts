@@ -6,6 +6,7 @@ import { BackNavigationService } from '../services/shell/back-navigation.service
 import { DeepLinkService } from '../services/shell/deep-link.service';
 import { GoogleAnalyticsService } from '../services/analytics/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
+import { HardwareBackPlugin, WebHardwareBack } from '../services/platform/hardware-back';
 import { SplashScreenPlugin } from '../services/platform/splash-screen';
 import { StatusBarPlugin } from '../services/platform/status-bar';
 import { PushNotificationService } from '../services/push/push-notification.service';
@@ -56,6 +57,7 @@ function startUp() {
       { provide: ThemeService, useValue: { statusBarColour: () => STATUS_BAR_COLOURS.light } },
       { provide: DeepLinkService, useValue: { readAddress: () => log.push('address read') } },
       { provide: BackNavigationService, useValue: { start: () => undefined } },
+      { provide: HardwareBackPlugin, useValue: new WebHardwareBack() },
     ],
   });
   const app = runInInjectionContext(injector, () => new AppComponent());

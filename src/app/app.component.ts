@@ -5,6 +5,7 @@ import { BackNavigationService } from '../services/shell/back-navigation.service
 import { DeepLinkService } from '../services/shell/deep-link.service';
 import { GoogleAnalyticsService } from '../services/analytics/google-analytics.service';
 import { AppPlatform } from '../services/platform/app-platform';
+import { HardwareBackPlugin } from '../services/platform/hardware-back';
 import { SplashScreenPlugin } from '../services/platform/splash-screen';
 import { StatusBarPlugin } from '../services/platform/status-bar';
 import { PushNotificationService } from '../services/push/push-notification.service';
@@ -24,6 +25,7 @@ const ignore = () => undefined;
 export class AppComponent implements OnInit {
   private readonly app = inject(ViewEnteredService);
   private readonly backNavigation = inject(BackNavigationService);
+  private readonly hardwareBack = inject(HardwareBackPlugin);
   private readonly deepLinks = inject(DeepLinkService);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly platform = inject(AppPlatform);
@@ -43,7 +45,7 @@ export class AppComponent implements OnInit {
     document.body.classList.add('mobile');
     // A shared link names what to open; the main tabs open it once the content is there.
     this.deepLinks.readAddress();
-    this.backNavigation.start();
+    this.backNavigation.start(this.hardwareBack);
     await this.platformSetup();
     this.push.init().catch(ignore);
     // Lives as long as the app: every screen that has entered refreshes the content.

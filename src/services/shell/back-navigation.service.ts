@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { AnimationService, toNavOptions } from './animation.service';
-import { HardwareBackPlugin } from '../platform/hardware-back';
+import type { HardwareBackPlugin } from '../platform/hardware-back';
 import { WindowRefService } from './window-ref.service';
 
 const ignore = () => undefined;
@@ -32,16 +32,17 @@ export class BackNavigationService {
   private readonly document = inject(DOCUMENT);
   private readonly windowRef = inject(WindowRefService);
   private readonly animation = inject(AnimationService);
-  private readonly hardwareBack = inject(HardwareBackPlugin);
+  private hardwareBack?: HardwareBackPlugin;
   private readonly lengths = new WeakMap<Element, number>();
   private started = false;
   /** The depth of the history entry the app is at. */
   private depth = 0;
 
-  /** Starts following the stacks and the history; once per launch. */
-  start(): void {
+  /** Starts following the stacks, the history and Android's back button; once per launch. */
+  start(hardwareBack: HardwareBackPlugin): void {
     if (this.started) return;
     this.started = true;
+    this.hardwareBack = hardwareBack;
     this.depth = depthOf(this.history().state);
     // A pushed screen is counted in its stack by the time it is about to enter, well before the
     // stack reports the change at the end of the transition: the entry is added then, so that a
@@ -53,7 +54,7 @@ export class BackNavigationService {
     );
     this.document.addEventListener('ionNavDidChange', (event) => void this.changed(event.target), true);
     this.windowRef.nativeWindow().addEventListener('popstate', (event) => void this.wentBack(event.state));
-    this.hardwareBack.onBack(() => void this.hardwareBackPressed());
+    hardwareBack.onBack(() => void this.hardwareBackPressed());
   }
 
   /** The header's back control on the screen that `stack` holds. */
@@ -112,7 +113,7 @@ export class BackNavigationService {
   private async hardwareBackPressed(): Promise<void> {
     const stack = this.stackOnScreen();
     if (stack && (await stack.getLength()) > 1) this.back(stack);
-    else this.hardwareBack.exitApp();
+    else this.hardwareBack?.exitApp();
   }
 
   /** The selected tab's stack, or the root stack before the tabs are there. */
