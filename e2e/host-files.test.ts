@@ -156,7 +156,7 @@ describe('the web host files, as a browser sees them', () => {
     expect(association.applinks.details[0].appIDs).toEqual(['VELMORA000.org.velmora.demo']);
     const headers = JSON.parse(readFileSync('firebase.json', 'utf8')).hosting.headers;
     expect(headers).toContainEqual({
-      source: '/.well-known/apple-app-site-association',
+      regex: '^/\\.well-known/apple-app-site-association$',
       headers: [{ key: 'Content-Type', value: 'application/json' }],
     });
     const siteFiles = JSON.parse(readFileSync(join(BUILD_DIR, 'site-files.json'), 'utf8')).files;
