@@ -5,7 +5,7 @@ import { runSuite } from './suite';
 // The whole suite once, at its smallest, so that it keeps working; what it measures is not
 // judged here (timings are the suite's business, not the tests').
 describe('the benchmark suite', () => {
-  it('builds the site and makes every measurement once', { timeout: 300_000 }, async () => {
+  it('builds the site and makes every measurement once', { timeout: 420_000 }, async () => {
     const options = parseOptions([
       '--sizes',
       '100',
@@ -41,6 +41,7 @@ describe('the benchmark suite', () => {
         'incremental',
         'lighthouse-score',
         'lighthouse-bytes',
+        'preview-sync-100',
       ]),
     );
     for (const figure of results.figures) {

@@ -1,7 +1,7 @@
 // Options of `npm run bench`.
 import { parseArgs } from 'node:util';
 
-export const ITEMS = ['sync', 'warm', 'search', 'sizes', 'incremental', 'lighthouse'] as const;
+export const ITEMS = ['sync', 'warm', 'search', 'sizes', 'incremental', 'lighthouse', 'preview'] as const;
 export type ItemName = (typeof ITEMS)[number];
 
 export interface BenchOptions {

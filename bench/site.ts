@@ -27,10 +27,14 @@ export function siteSettings(ports: Ports): Record<string, string> {
 }
 
 /** Runs the production build into `dir`; its output is shown only when it fails. */
-export async function buildSite(dir: string, ports: Ports): Promise<void> {
+export async function buildSite(
+  dir: string,
+  ports: Ports,
+  extra: Record<string, string> = {},
+): Promise<void> {
   const output: Buffer[] = [];
   const child = spawn(process.execPath, ['scripts/build.mjs', '--output-path', resolve(dir)], {
-    env: { ...process.env, ...siteSettings(ports), NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...siteSettings(ports), ...extra, NG_CLI_ANALYTICS: 'false' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk));

@@ -9,6 +9,7 @@ import type { Bench } from './bench';
 import { measureFirstSync } from './items/first-sync';
 import { measureIncremental } from './items/incremental';
 import { measureLighthouse } from './items/lighthouse';
+import { measurePreviewSync } from './items/preview-sync';
 import { measureSearch } from './items/search';
 import { measureSizes } from './items/sizes';
 import { measureWarmStart } from './items/warm-start';
@@ -24,6 +25,7 @@ const MEASUREMENTS: Record<ItemName, (bench: Bench) => Promise<Figure[]>> = {
   sizes: measureSizes,
   incremental: measureIncremental,
   lighthouse: measureLighthouse,
+  preview: measurePreviewSync,
 };
 
 /** A server's start, with a port that is taken said in one line. */

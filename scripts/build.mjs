@@ -1,6 +1,14 @@
 // Builds the web site into dist/web with the deployment settings of the environment.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -12,6 +20,11 @@ const { variables, settings } = await loadSettings();
 // The phones' link files, worked out first: settings they cannot carry stop the build at once.
 const { tsImport } = await import('tsx/esm/api');
 const wellKnown = await tsImport('./well-known.ts', import.meta.url);
+const preview = process.env.VELMORA_NATIVE_PREVIEW ?? '';
+if (!['', 'android', 'ios'].includes(preview)) {
+  console.error(`build: VELMORA_NATIVE_PREVIEW "${preview}" is neither "android" nor "ios"`);
+  process.exit(1);
+}
 let linkFiles;
 try {
   linkFiles = wellKnown.wellKnownFiles(settings);
@@ -62,6 +75,14 @@ for (const file of ['index.html', 'manifest.json']) {
   let text = readFileSync(path, 'utf8');
   for (const [placeholder, value] of Object.entries(values)) text = text.split(placeholder).join(value);
   writeFileSync(path, text);
+}
+// The preview build keeps its database in the SQLite plugin's web store, whose own build of the
+// engine needs the WebAssembly file of its version (a newer one fails to link).
+if (settings.NATIVE_PREVIEW) {
+  copyFileSync(
+    join(repoRoot, 'node_modules', 'sql.js-for-web-store', 'dist', 'sql-wasm.wasm'),
+    join(site, 'assets', 'sql-wasm.wasm'),
+  );
 }
 for (const { path, text } of linkFiles) {
   mkdirSync(dirname(join(site, path)), { recursive: true });

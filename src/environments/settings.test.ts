@@ -32,6 +32,16 @@ describe('readSettings', () => {
       expected: { SAFETY_ENTRY_ID: 'urgentHelpArticle' },
     },
     {
+      case: 'a preview of the Android build',
+      env: { VELMORA_NATIVE_PREVIEW: 'android' },
+      expected: { NATIVE_PREVIEW: 'android' },
+    },
+    {
+      case: 'a preview of an unknown system is no preview (the build refuses it)',
+      env: { VELMORA_NATIVE_PREVIEW: 'windows' },
+      expected: { NATIVE_PREVIEW: '' },
+    },
+    {
       case: 'an empty value counts as not set',
       env: { VELMORA_BUNDLE_ID: '' },
       expected: { BUNDLE_ID: DEMO_SETTINGS.BUNDLE_ID },

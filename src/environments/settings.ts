@@ -24,7 +24,11 @@ export interface Settings {
   readonly ANDROID_CERT_SHA256: string;
   readonly APPLE_TEAM_ID: string;
   readonly APS_ENVIRONMENT: string;
+  readonly NATIVE_PREVIEW: NativePreview;
 }
+
+/** The phone system that a preview build plays in a desktop browser; empty: an ordinary build. */
+export type NativePreview = '' | 'android' | 'ios';
 
 export type SettingsSource = Readonly<Record<string, string | undefined>>;
 
@@ -49,6 +53,7 @@ export const DEMO_SETTINGS: Settings = {
   ANDROID_CERT_SHA256: Array.from({ length: 32 }, () => '00').join(':'),
   APPLE_TEAM_ID: 'VELMORA000',
   APS_ENVIRONMENT: '',
+  NATIVE_PREVIEW: '',
 };
 
 /** The names of the build settings, each the key prefixed with `VELMORA_`. */
@@ -61,6 +66,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** Only the two phone systems make a preview build; the build refuses anything else. */
+function preview(value: string | undefined): NativePreview {
+  return value === 'android' || value === 'ios' ? value : '';
 }
 
 /**
@@ -92,6 +102,7 @@ export function readSettings(source: SettingsSource): Settings {
     ANDROID_CERT_SHA256: text(get('ANDROID_CERT_SHA256'), DEMO_SETTINGS.ANDROID_CERT_SHA256).toUpperCase(),
     APPLE_TEAM_ID: text(get('APPLE_TEAM_ID'), DEMO_SETTINGS.APPLE_TEAM_ID),
     APS_ENVIRONMENT: text(get('APS_ENVIRONMENT'), DEMO_SETTINGS.APS_ENVIRONMENT),
+    NATIVE_PREVIEW: preview(get('NATIVE_PREVIEW')),
   };
 }
 

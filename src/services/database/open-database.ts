@@ -5,6 +5,8 @@ import { MIGRATIONS } from '../../entities/migrations/migrations';
 import { imageProblem } from './image-header';
 import { ImagePersister, browserPageLifecycle, type PersisterOptions } from './image-persister';
 import { unreadableKey, type ImageStore } from './image-store';
+import { keepAfterWrites, type SharedRunner } from './keep-after-writes';
+import { OPEN_TIME_LIMIT_MS, withTimeLimit, type SqlitePlugin } from '../platform/sqlite-plugin';
 import type { CapacitorStorageConfig, SqljsStorageConfig, StorageConfig } from './storage-config';
 
 export type MigrationClass = new () => MigrationInterface;
@@ -204,16 +206,71 @@ async function refuseUnknownHistory(dataSource: DataSource, options: OpenOptions
 }
 
 async function openCapacitor(config: CapacitorStorageConfig, options: OpenOptions): Promise<OpenDatabase> {
-  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  const log = options.log ?? ((line: string) => console.error(line));
+  const { sqlitePlugin } = await import('../platform/sqlite-plugin');
+  const plugin = await sqlitePlugin();
+  const setAside = async (reason: string) => {
+    const kept = await withTimeLimit(plugin.setAside(config.database), OPEN_TIME_LIMIT_MS, 'the store').catch(
+      () => 'it could not be set aside',
+    );
+    log(`The stored database could not be opened (${reason}); ${kept}, starting with an empty one`);
+  };
+  // A browser's store never answers for a database it cannot read: that is checked beforehand.
+  const problem = options.recover ? await plugin.problem(config.database) : undefined;
+  if (problem) await setAside(problem);
+  try {
+    return await openCapacitorDatabase(config, options, plugin);
+  } catch (error: unknown) {
+    if (!options.recover || problem) throw error;
+    await setAside(describe(error));
+    return openCapacitorDatabase(config, options, plugin);
+  }
+}
+
+async function openCapacitorDatabase(
+  config: CapacitorStorageConfig,
+  options: OpenOptions,
+  plugin: SqlitePlugin,
+): Promise<OpenDatabase> {
   const dataSource = new DataSource({
     ...common(config, options),
+    // Run below, once the recorded history has been checked and saving is in place.
+    migrationsRun: false,
     type: config.type,
-    driver: new SQLiteConnection(CapacitorSQLite),
+    driver: plugin.connection,
     database: config.database,
   });
-  await dataSource.initialize();
-  const close = () => dataSource.destroy();
-  return { dataSource, flush: () => Promise.resolve(), close, discard: close };
+  try {
+    await withTimeLimit(dataSource.initialize(), OPEN_TIME_LIMIT_MS, 'the database');
+  } catch (error: unknown) {
+    await plugin.release(config.database);
+    throw error;
+  }
+  const saver = keepAfterWrites(dataSource.createQueryRunner() as unknown as SharedRunner, () =>
+    plugin.save(config.database),
+  );
+  try {
+    await refuseUnknownHistory(dataSource, options);
+    if (config.migrationsRun) await dataSource.runMigrations({ transaction: 'all' });
+    await saver.flush();
+  } catch (error: unknown) {
+    await dataSource.destroy().catch(() => undefined);
+    await plugin.release(config.database);
+    throw error;
+  }
+  const close = async () => {
+    try {
+      await saver.flush();
+    } finally {
+      await dataSource.destroy();
+      await plugin.release(config.database);
+    }
+  };
+  const discard = async () => {
+    await dataSource.destroy();
+    await plugin.release(config.database);
+  };
+  return { dataSource, flush: () => saver.flush(), close, discard };
 }
 
 function describe(error: unknown): string {

@@ -1,3 +1,4 @@
+import { previewLog } from './preview-log';
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 
@@ -74,5 +75,23 @@ export class NativeAnalyticsPlugin extends AnalyticsPlugin {
   }
   trackEvent(category: string, action: string): Promise<void> {
     return this.plugin.logEvent(analyticsEvent(category, action));
+  }
+}
+
+/** The preview build: what the analytics service would be sent; nothing leaves the browser. */
+export class PreviewAnalyticsPlugin extends AnalyticsPlugin {
+  async startTrackerWithId(id: string): Promise<void> {
+    previewLog(`analytics started for ${id}`);
+  }
+  async setAppVersion(): Promise<void> {}
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    previewLog(`analytics collection ${enabled ? 'on' : 'off'}`);
+  }
+  async trackView(title: string): Promise<void> {
+    previewLog(`analytics screen view "${title}"`);
+  }
+  async trackEvent(category: string, action: string): Promise<void> {
+    const { name, params } = analyticsEvent(category, action);
+    previewLog(`analytics event ${name} ${JSON.stringify(params)}`);
   }
 }

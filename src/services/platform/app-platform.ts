@@ -1,3 +1,4 @@
+import { ENV } from '../../environments/environment';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
@@ -41,5 +42,26 @@ export class IonicAppPlatform extends AppPlatform {
 
   isNative(): boolean {
     return Capacitor.isNativePlatform();
+  }
+}
+
+/**
+ * The preview build: a desktop browser that answers as the installed app on the phone system
+ * it was built for.
+ */
+@Injectable()
+export class PreviewAppPlatform extends AppPlatform {
+  private readonly platform = inject(Platform);
+
+  ready(): Promise<string> {
+    return this.platform.ready();
+  }
+
+  is(name: PlatformName): boolean {
+    return ENV.NATIVE_PREVIEW === name;
+  }
+
+  isNative(): boolean {
+    return true;
   }
 }

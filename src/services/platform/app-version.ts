@@ -1,3 +1,4 @@
+import { ENV } from '../../environments/environment';
 import { App } from '@capacitor/app';
 
 /** The installed app's version number and version code. */
@@ -22,5 +23,15 @@ export class NativeAppVersion extends AppVersionPlugin {
   }
   async getVersionCode(): Promise<string> {
     return (await App.getInfo()).build;
+  }
+}
+
+/** The preview build is the installed app of this version. */
+export class PreviewAppVersion extends AppVersionPlugin {
+  async getVersionNumber(): Promise<string> {
+    return ENV.APP_VERSION;
+  }
+  async getVersionCode(): Promise<string> {
+    return ENV.BUILD_NUMBER;
   }
 }

@@ -1,3 +1,4 @@
+import { previewLog } from './preview-log';
 import { App } from '@capacitor/app';
 
 /** Android's back button, and leaving the app. */
@@ -19,5 +20,13 @@ export class NativeHardwareBack extends HardwareBackPlugin {
   }
   exitApp(): void {
     void App.exitApp();
+  }
+}
+
+/** A desktop browser has no back button of the phone's; its own Back goes through the history. */
+export class PreviewHardwareBack extends HardwareBackPlugin {
+  onBack(): void {}
+  exitApp(): void {
+    previewLog('app closed');
   }
 }

@@ -1,21 +1,46 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AnalyticsPlugin, NativeAnalyticsPlugin, WebAnalyticsPlugin } from './analytics-plugin';
+import { ENV } from '../../environments/environment';
+import type { NativePreview } from '../../environments/settings';
+import {
+  AnalyticsPlugin,
+  NativeAnalyticsPlugin,
+  PreviewAnalyticsPlugin,
+  WebAnalyticsPlugin,
+} from './analytics-plugin';
 import { AppLinksPlugin, NativeAppLinks, WebAppLinks } from './app-links';
-import { AppPlatform, IonicAppPlatform } from './app-platform';
-import { AppVersionPlugin, NativeAppVersion, WebAppVersion } from './app-version';
-import { HardwareBackPlugin, NativeHardwareBack, WebHardwareBack } from './hardware-back';
+import { AppPlatform, IonicAppPlatform, PreviewAppPlatform } from './app-platform';
+import { AppVersionPlugin, NativeAppVersion, PreviewAppVersion, WebAppVersion } from './app-version';
+import {
+  HardwareBackPlugin,
+  NativeHardwareBack,
+  PreviewHardwareBack,
+  WebHardwareBack,
+} from './hardware-back';
 import { InAppBrowserPlugin, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { KeyValueStore, NativeKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { NetworkStatus, WebNetworkStatus } from './network';
-import { NativePushPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
-import { NativeSpeech, SpeechPlugin, WebSpeech } from './speech';
-import { NativeSplashScreen, SplashScreenPlugin, WebSplashScreen } from './splash-screen';
-import { NativeStatusBar, StatusBarPlugin, WebStatusBar } from './status-bar';
+import { NativePushPlugin, PreviewPushPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
+import {
+  NativeSplashScreen,
+  PreviewSplashScreen,
+  SplashScreenPlugin,
+  WebSplashScreen,
+} from './splash-screen';
+import { NativeStatusBar, PreviewStatusBar, StatusBarPlugin, WebStatusBar } from './status-bar';
 import { NativeTextScaling, TextScaling, WebTextScaling } from './text-scaling';
+import { NativeSpeech, SpeechPlugin, WebSpeech } from './speech';
 
-/** The platform layer: the web implementations in a browser, the Capacitor ones on phones. */
-export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+/**
+ * The platform layer: the web implementations in a browser, the Capacitor ones on phones, and in
+ * the preview build (`VELMORA_NATIVE_PREVIEW`) the phone's in a desktop browser: each plugin
+ * through its own web implementation where it has one, our stand-ins elsewhere.
+ */
+export function providePlatform(
+  native = Capacitor.isNativePlatform(),
+  preview: NativePreview = ENV.NATIVE_PREVIEW,
+): Provider[] {
+  if (preview) return previewPlatform();
   return [
     { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: StatusBarPlugin, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
@@ -45,5 +70,26 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     },
     { provide: TextScaling, useFactory: () => (native ? new NativeTextScaling() : new WebTextScaling()) },
     { provide: SpeechPlugin, useFactory: () => (native ? new NativeSpeech() : new WebSpeech()) },
+  ];
+}
+
+function previewPlatform(): Provider[] {
+  return [
+    { provide: AppPlatform, useClass: PreviewAppPlatform },
+    { provide: StatusBarPlugin, useClass: PreviewStatusBar },
+    { provide: SplashScreenPlugin, useClass: PreviewSplashScreen },
+    { provide: AppVersionPlugin, useClass: PreviewAppVersion },
+    // The in-app browser plugin's web implementation opens a browser tab.
+    { provide: InAppBrowserPlugin, useClass: NativeInAppBrowser },
+    { provide: NetworkStatus, useClass: WebNetworkStatus },
+    { provide: AppLinksPlugin, useClass: WebAppLinks },
+    { provide: HardwareBackPlugin, useClass: PreviewHardwareBack },
+    { provide: AnalyticsPlugin, useClass: PreviewAnalyticsPlugin },
+    { provide: PushPlugin, useClass: PreviewPushPlugin },
+    // The preferences and speech plugins have web implementations (local storage, the browser's
+    // voices); the text-size plugin has none, so the page's own setting stands in.
+    { provide: KeyValueStore, useClass: NativeKeyValueStore },
+    { provide: TextScaling, useClass: WebTextScaling },
+    { provide: SpeechPlugin, useClass: NativeSpeech },
   ];
 }

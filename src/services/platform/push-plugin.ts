@@ -1,3 +1,4 @@
+import { previewLog } from './preview-log';
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 
@@ -72,6 +73,23 @@ export class NativePushPlugin extends PushPlugin {
     return {
       on: (_event, handler) => void handlers.push(handler),
       subscribe: (topic) => this.plugin.subscribeToTopic({ topic }),
+    };
+  }
+}
+
+/** The preview build: permission granted, a stand-in token, and the topic the phone would join. */
+export class PreviewPushPlugin extends PushPlugin {
+  async hasPermission(): Promise<{ isEnabled: boolean }> {
+    previewLog('notification permission asked: granted');
+    return { isEnabled: true };
+  }
+  init(options: PushOptions): PushObject {
+    previewLog(`push initialised with ${JSON.stringify(options)}`);
+    const handlers: ((registration: PushRegistration) => void)[] = [];
+    setTimeout(() => handlers.forEach((handler) => handler({ registrationId: 'preview-token' })));
+    return {
+      on: (_event, handler) => void handlers.push(handler),
+      subscribe: async (topic) => previewLog(`push topic subscribed: ${topic}`),
     };
   }
 }

@@ -1,3 +1,4 @@
+import { previewLog } from './preview-log';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 /** The phone's launch screen. */
@@ -12,5 +13,11 @@ export class WebSplashScreen extends SplashScreenPlugin {
 export class NativeSplashScreen extends SplashScreenPlugin {
   hide(): Promise<void> {
     return SplashScreen.hide();
+  }
+}
+
+export class PreviewSplashScreen extends SplashScreenPlugin {
+  async hide(): Promise<void> {
+    previewLog('launch screen hidden');
   }
 }

@@ -1,3 +1,4 @@
+import { previewLog } from './preview-log';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The phone's status bar. */
@@ -24,5 +25,18 @@ export class NativeStatusBar extends StatusBarPlugin {
   styleLightContent(): Promise<void> {
     // Light content (clock, icons) is what the plugin calls the dark style.
     return StatusBar.setStyle({ style: Style.Dark });
+  }
+}
+
+/** The preview build: what the phone's status bar would be asked to do. */
+export class PreviewStatusBar extends StatusBarPlugin {
+  async overlaysWebView(overlay: boolean): Promise<void> {
+    previewLog(`status bar overlays the page: ${overlay}`);
+  }
+  async backgroundColorByHexString(color: string): Promise<void> {
+    previewLog(`status bar colour ${color}`);
+  }
+  async styleLightContent(): Promise<void> {
+    previewLog('status bar content light');
   }
 }
