@@ -52,6 +52,8 @@ const result = spawnSync(
     `--output-path=${staging}`,
     '--define',
     `VELMORA_BUILD_SETTINGS=${JSON.stringify(variables)}`,
+    '--define',
+    `VELMORA_WEB_STORE=${settings.NATIVE_PREVIEW ? 'true' : 'false'}`,
   ],
   { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
 );

@@ -25,10 +25,11 @@ export interface SqlitePlugin {
   release(database: string): Promise<void>;
 }
 
-interface WebStoreElement extends HTMLElement {
-  autoSave: boolean;
-  wasmPath: string;
-}
+/**
+ * Set by the build: only the preview build keeps databases in the plugin's web store, so only it
+ * carries the store's code (its own engine, about 100 KB compressed).
+ */
+declare const VELMORA_WEB_STORE: boolean;
 
 let webStore: Promise<void> | undefined;
 
@@ -46,29 +47,20 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Pr
   });
 }
 
-/**
- * In a browser the plugin keeps databases through its `jeep-sqlite` element (sql.js, kept in
- * IndexedDB). The element must be on the page and defined before the store starts; its own
- * saving stays off, since each save closes and reopens the database and drops an open
- * transaction: the database layer saves after each write instead.
- */
-async function startWebStore(plugin: typeof import('@capacitor-community/sqlite')): Promise<void> {
-  const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
-  defineCustomElement();
-  const element = document.createElement('jeep-sqlite') as WebStoreElement;
-  element.autoSave = false;
-  element.wasmPath = '/assets';
-  document.body.appendChild(element);
-  await customElements.whenDefined('jeep-sqlite');
-  await plugin.CapacitorSQLite.initWebStore();
-}
-
 /** The plugin, ready for the database layer; in a browser once its web store has started. */
 export async function sqlitePlugin(): Promise<SqlitePlugin> {
   const plugin = await import('@capacitor-community/sqlite');
   const web = Capacitor.getPlatform() === 'web';
   if (web) {
-    webStore ??= withTimeLimit(startWebStore(plugin), WEB_STORE_TIME_LIMIT_MS, 'The SQLite web store');
+    if (!VELMORA_WEB_STORE)
+      throw new Error('this build keeps no databases in a browser through the SQLite plugin');
+    webStore ??= VELMORA_WEB_STORE
+      ? withTimeLimit(
+          import('./sqlite-web-store').then((store) => store.startWebStore(plugin.CapacitorSQLite)),
+          WEB_STORE_TIME_LIMIT_MS,
+          'The SQLite web store',
+        )
+      : Promise.reject(new Error('this build keeps no databases in a browser through the SQLite plugin'));
     await webStore;
   }
   const connection = new plugin.SQLiteConnection(plugin.CapacitorSQLite);
