@@ -1,9 +1,10 @@
 import type { Browser } from 'playwright-core';
+import { startCms } from '../cms/server';
 import { launchBrowser, newContext, openPage } from './browser';
 import { shownScreen, transitionEnded } from './content';
 import { infoButton, versionFooter } from './header';
 import { newsHeading } from './news';
-import { SITE_URL } from './ports';
+import { CMS_PORT, SITE_URL } from './ports';
 import { returningUser } from './welcome';
 
 describe('the web site', () => {
@@ -14,6 +15,10 @@ describe('the web site', () => {
   afterAll(() => browser.close());
 
   it('boots: the body is marked, analytics fails once, and nothing else goes wrong', async () => {
+    // With its CMS there: a first visit asks it right after the first paint, and a refused
+    // connection would be the browser's error line, not the app's.
+    const cms = await startCms({ port: CMS_PORT });
+    onTestFinished(() => cms.close());
     const context = await newContext(browser);
     const watched = await openPage(context);
     await watched.page.locator('ion-app').waitFor();

@@ -2,9 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 import { ENV } from '../../environments/environment';
 import { AppPlatform } from '../platform/app-platform';
+import { FIRST_PAINT, firstContentfulPaint as firstPaintOf } from '../platform/first-paint';
 import { ApplicationContext } from '../shell/application-context';
 import type { DatabaseAccess } from './database-access';
-import { DATABASE_IMAGE_STORE } from './image-store';
+import { DATABASE_IMAGE_STORE, type ImageStore } from './image-store';
 import type { OpenDatabase } from './open-database';
 import { DATABASE_NAME, type StorageConfig } from './storage-config';
 import { WriteQueue } from './write-queue';
@@ -18,8 +19,9 @@ export const BROWSER_LOCATION = 'browser';
 const ignore = () => undefined;
 
 /**
- * Owns the one connection to the content database, opened once as soon as the platform is ready,
- * with every pending migration run. Every write goes through `write`, one write or transaction at
+ * Owns the one connection to the content database, opened once with every pending migration run:
+ * as soon as the platform is ready for everyone who waits for it, and on a first visit by itself
+ * only after the first screen has painted. Every write goes through `write`, one write or transaction at
  * a time.
  */
 @Injectable({ providedIn: 'root' })
@@ -27,18 +29,43 @@ export class DatabaseService implements DatabaseAccess {
   private readonly ctx = inject(ApplicationContext);
   private readonly platform = inject(AppPlatform);
   private readonly imageStore = inject(DATABASE_IMAGE_STORE);
+  private readonly firstPaint = inject(FIRST_PAINT, { optional: true }) ?? firstPaintOf(globalThis.window);
   private readonly writes = new WriteQueue();
 
   private connPromise?: Promise<DataSource>;
   private connection?: DataSource;
   private database?: OpenDatabase;
+  /** The browser's kept image, read once at start and handed to the opening. */
+  private keptImage?: Promise<Uint8Array | undefined>;
+  private stored?: Promise<boolean>;
 
   constructor() {
-    // The data layer is loaded only now, so that the shell paints before it arrives.
+    // A returning visitor's screens wait for the database, so it opens as soon as the platform
+    // is ready. On a first visit nothing needs it before the first screen has painted: the data
+    // layer and the WebAssembly file then wait for that paint instead of competing with it. A
+    // caller of `ready()` opens it at once either way.
     this.platform
       .ready()
+      .then(() => this.hasStoredContent())
+      .then((stored) => (stored ? undefined : this.firstPaint))
       .then(() => this.createConnection())
       .catch(ignore);
+  }
+
+  /**
+   * Whether the database holds content of an earlier launch. On a phone that is taken for
+   * granted; in a browser it is whether an image is kept.
+   */
+  hasStoredContent(): Promise<boolean> {
+    if (this.stored) return this.stored;
+    if (this.ctx.isMobile()) return Promise.resolve(true);
+    this.keptImage = this.imageStore.load(BROWSER_LOCATION);
+    this.stored = this.keptImage.then(
+      (image) => image !== undefined,
+      // Unreadable: the opening finds out what is there, and that must not wait.
+      () => true,
+    );
+    return this.stored;
   }
 
   /** The connection settings for the platform the app runs on. */
@@ -94,7 +121,9 @@ export class DatabaseService implements DatabaseAccess {
   private async open(): Promise<DataSource> {
     try {
       const { openDatabase } = await import('./open-database');
-      this.database = await openDatabase(this.config, { store: this.imageStore, recover: true });
+      const store = withKeptImage(this.imageStore, this.keptImage);
+      this.keptImage = undefined;
+      this.database = await openDatabase(this.config, { store, recover: true });
       this.connection = this.database.dataSource;
       return this.connection;
     } catch (error: unknown) {
@@ -107,6 +136,21 @@ export class DatabaseService implements DatabaseAccess {
     if (!this.connection) throw new Error('The database is closed');
     return this.connection;
   }
+}
+
+/** The store, answering the first load of the browser's image with the one read at start. */
+function withKeptImage(store: ImageStore, kept: Promise<Uint8Array | undefined> | undefined): ImageStore {
+  if (!kept) return store;
+  let first: Promise<Uint8Array | undefined> | undefined = kept;
+  return {
+    load(key) {
+      if (key !== BROWSER_LOCATION || !first) return store.load(key);
+      const image = first;
+      first = undefined;
+      return image;
+    },
+    save: (key, image) => store.save(key, image),
+  };
 }
 
 function wasmUrl(): string {

@@ -15,6 +15,8 @@ import { SearchService } from '../search/search.service';
 import { DATABASE_ACCESS } from './database-access';
 import { DatabaseService } from './database.service';
 import { StorageService } from './storage.service';
+import { FIRST_PAINT } from '../platform/first-paint';
+import { deferred } from '../../testing/deferred';
 
 class ReadyPlatform extends AppPlatform {
   ready = () => Promise.resolve('dom');
@@ -24,7 +26,9 @@ class ReadyPlatform extends AppPlatform {
 
 let cms: LocalCms;
 
-function setUp(options: { withoutCmsClient?: boolean } = {}) {
+function setUp(
+  options: { withoutCmsClient?: boolean; painted?: Promise<void>; store?: MemoryImageStore } = {},
+) {
   const contentful = new ContentfulService({
     SPACE_ID: cms.spaceId,
     ACCESS_TOKEN: cms.accessToken,
@@ -35,7 +39,8 @@ function setUp(options: { withoutCmsClient?: boolean } = {}) {
     providers: [
       { provide: AppPlatform, useClass: ReadyPlatform },
       { provide: ApplicationContext, useValue: { isMobile: () => false } },
-      { provide: DATABASE_IMAGE_STORE, useValue: new MemoryImageStore() },
+      { provide: DATABASE_IMAGE_STORE, useValue: options.store ?? new MemoryImageStore() },
+      { provide: FIRST_PAINT, useValue: options.painted ?? Promise.resolve() },
       ...(options.withoutCmsClient ? [] : [{ provide: ContentfulService, useValue: contentful }]),
       { provide: DataParseProvider, useClass: DataParseProvider },
       { provide: SearchService, useClass: SearchService },
@@ -61,6 +66,48 @@ afterEach(async () => {
 });
 
 describe('StorageService synchronisation', () => {
+  it('on a fresh install, asks the CMS once the first screen has painted, without waiting for the database', async () => {
+    const paint = deferred();
+    const { storage, database } = setUp({ painted: paint.promise });
+    const gate = deferred();
+    const open = database.createConnection.bind(database);
+    const opening = vi.spyOn(database, 'createConnection').mockImplementation(async () => {
+      await gate.promise;
+      return open();
+    });
+    const synced = storage.sync();
+    // Nothing of the run, and no opening, before the paint.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(syncRequests()).toBe(0);
+    expect(opening).not.toHaveBeenCalled();
+
+    paint.resolve();
+    await expect.poll(syncRequests).toBe(1);
+    expect(database.conn).toBeUndefined();
+    expect(cms.requests.find((request) => request.route === 'sync')?.query).toContain('initial=true');
+
+    gate.resolve();
+    expect(await synced).toBe(true);
+    expect(await NewsItem.count()).toBe(3);
+    expect(syncRequests()).toBe(1);
+    await storage.close();
+  });
+
+  it('with content kept from an earlier visit, opens the database and reads the token without waiting for a paint', async () => {
+    const store = new MemoryImageStore();
+    const first = setUp({ store });
+    await first.storage.sync();
+    await first.storage.close();
+
+    const { storage, database } = setUp({ store, painted: new Promise(() => undefined) });
+    await expect.poll(() => database.conn !== undefined).toBe(true);
+    expect(await storage.sync()).toBe(true);
+    const requests = cms.requests.filter((request) => request.route === 'sync');
+    expect(requests).toHaveLength(2);
+    expect(requests[1].query).toContain('sync_token=');
+    await storage.close();
+  });
+
   it('runs the first synchronisation once for every caller and indexes what it saved', async () => {
     const { storage, search } = setUp();
     expect(storage.syncedFinished).toBe(false);

@@ -8,6 +8,7 @@ import { SyncEngine, type SaveReport } from '../sync/sync-engine';
 import type { SyncSteps } from '../sync/sync-steps';
 import { DATABASE_ACCESS } from './database-access';
 import { DatabaseService } from './database.service';
+import { FIRST_PAINT, firstContentfulPaint as firstPaintOf } from '../platform/first-paint';
 import type { StorageConfig } from './storage-config';
 
 /**
@@ -20,7 +21,15 @@ export class StorageService {
   private readonly injector = inject(Injector);
   private readonly database = inject(DatabaseService);
   private readonly access = inject(DATABASE_ACCESS);
-  private readonly engine = new SyncEngine({ store: this.access, steps: () => this.loadSteps() });
+  private readonly engine = new SyncEngine({
+    store: this.access,
+    steps: () => this.loadSteps(),
+    firstRun: {
+      hasStoredContent: () => this.database.hasStoredContent(),
+      cms: async () => this.injector.get((await import('../cms/contentful.service')).ContentfulService),
+      painted: inject(FIRST_PAINT, { optional: true }) ?? firstPaintOf(globalThis.window),
+    },
+  });
 
   get config(): StorageConfig {
     return this.database.config;

@@ -49,7 +49,23 @@ export interface SyncEngineOptions {
    * tries again.
    */
   readonly steps: () => SyncSteps | Promise<SyncSteps>;
+  /** How the launch's first run starts on a fresh install; without it, as every other run. */
+  readonly firstRun?: FirstRunStart;
   readonly log?: SyncLog;
+}
+
+/**
+ * A fresh install has no stored content and so no token: the first run's request to the CMS
+ * can go before the data layer has loaded and the migrations have run. On such a launch nothing
+ * of the run starts before the first screen has painted, so that it does not compete with it.
+ */
+export interface FirstRunStart {
+  /** Whether content of an earlier launch is stored (then the token is read first, as always). */
+  hasStoredContent(): Promise<boolean>;
+  /** The CMS client alone, without the rest of the steps' code. */
+  cms(): Promise<SyncSource>;
+  /** Resolves once the first screen has painted. */
+  readonly painted: Promise<void>;
 }
 
 export type { SaveReport } from './sync-steps';
@@ -111,12 +127,9 @@ export class SyncEngine {
    * The launch's first run, started by the first caller and shared by every caller, early or
    * late. Yields true once it has ended, also when it could not reach the CMS.
    */
-  async sync(): Promise<boolean> {
-    // The steps' code loads while the database opens, not after.
-    this.steps().catch(ignore);
-    await this.options.store.ready();
+  sync(): Promise<boolean> {
     // The mark lets performance measurements see where the launch's content gate opens.
-    this.firstRun ??= this.resync().finally(() => performance.mark('velmora:synced'));
+    this.firstRun ??= this.startFirstRun().finally(() => performance.mark('velmora:synced'));
     return this.firstRun;
   }
 
@@ -138,8 +151,11 @@ export class SyncEngine {
     return this.queued;
   }
 
-  /** One run, telling how it went (the database tool reports it). */
-  async run(): Promise<RunOutcome> {
+  /**
+   * One run, telling how it went (the database tool reports it). `early` is the answer to a
+   * request that the first run of a fresh install made before the database was open.
+   */
+  async run(early?: Promise<SyncResult>): Promise<RunOutcome> {
     await this.options.store.ready();
     let steps: SyncSteps;
     try {
@@ -155,7 +171,8 @@ export class SyncEngine {
     }
     let result: SyncResult;
     try {
-      result = await steps.fetch(this.syncParams);
+      // A full synchronisation, right on any database.
+      result = await (early ?? steps.fetch(this.syncParams));
     } catch (error: unknown) {
       return this.unreachable(error);
     }
@@ -200,8 +217,31 @@ export class SyncEngine {
     return this.finished;
   }
 
-  private startRun(): Promise<boolean> {
-    const run = this.run().then(() => this.markAsSynced());
+  private async startFirstRun(): Promise<boolean> {
+    const early = (await this.earlyRequest())?.answer;
+    if (!early) {
+      // The steps' code loads while the database opens, not after.
+      this.steps().catch(ignore);
+      await this.options.store.ready();
+    }
+    return this.running ? this.resync() : this.startRun(early);
+  }
+
+  /** The first run's request on a fresh install, made once the first screen has painted. */
+  private async earlyRequest(): Promise<{ answer: Promise<SyncResult> } | undefined> {
+    const start = this.options.firstRun;
+    if (!start || (await start.hasStoredContent().catch(() => true))) return undefined;
+    await start.painted;
+    // The rest of the steps' code loads beside the request.
+    this.steps().catch(ignore);
+    const request = start.cms().then((cms) => cms.sync(this.syncParams));
+    // Its failure is the run's, which waits for it after the database has opened.
+    request.catch(ignore);
+    return { answer: request };
+  }
+
+  private startRun(early?: Promise<SyncResult>): Promise<boolean> {
+    const run = this.run(early).then(() => this.markAsSynced());
     this.running = run;
     run
       .finally(() => {
