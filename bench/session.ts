@@ -18,7 +18,7 @@ export const SYNCED_MARK = 'velmora:synced';
 export const APP_IMAGE = { db: 'velmora', key: 'browser' } as const;
 export const WASM_PATH = 'assets/sql/sql-wasm-browser.wasm';
 
-export type Watch = 'tabBar' | 'newsCard' | 'welcome' | 'searchCards';
+export type Watch = 'tabBar' | 'newsCard' | 'welcome' | 'searchScreen' | 'searchCards';
 
 export interface ImageWrite {
   readonly db: string;

@@ -30,6 +30,8 @@ export interface FirstSyncBound {
 interface FirstSyncRun {
   readonly syncedAt: number;
   readonly requestAt?: number;
+  /** The browser's first contentful paint (the welcome text), which the first request follows. */
+  readonly paintAt?: number;
   readonly keptAt: number;
   readonly bound: FirstSyncBound;
   readonly rows: Record<string, number>;
@@ -56,6 +58,9 @@ async function firstLaunch(bench: Bench, entries: number): Promise<FirstSyncRun>
     await page.goto(`${bench.siteUrl}/`, { waitUntil: 'commit' });
     const times = await waitForSynced(page, bench.cmsUrl, syncTimeout(entries));
     const keptAt = await waitForImageKept(page, times.syncedAt, syncTimeout(entries));
+    const paintAt = (await page.evaluate(
+      `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
+    )) as number | undefined;
     const firstUrl = firstSyncRequest(bench);
     const requests = bench.cms.requests.filter((record) => record.route === 'sync').length;
     await quietPage(page, bench.siteUrl);
@@ -67,7 +72,7 @@ async function firstLaunch(bench: Bench, entries: number): Promise<FirstSyncRun>
       firstUrl,
       accessToken: bench.cms.accessToken,
     });
-    return { ...times, keptAt, bound, rows, requests };
+    return { ...times, paintAt, keptAt, bound, rows, requests };
   } finally {
     await context.close();
   }
@@ -127,6 +132,9 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
         assets: space.counts.assets,
         syncRequests: last.requests,
         storedRows: last.rows,
+        firstPaintAt: runs.every((run) => run.paintAt !== undefined)
+          ? summarise(runs.map((run) => run.paintAt!))
+          : undefined,
         firstRequestAt: runs.every((run) => run.requestAt !== undefined)
           ? summarise(runs.map((run) => run.requestAt!))
           : undefined,

@@ -41,6 +41,8 @@ export function bareQuery(words: readonly string[]): { sql: string; parameters: 
 
 interface SearchRun {
   readonly appMs: number;
+  /** Enter → the results screen laid out (its code loaded, the push begun). */
+  readonly screenMs: number;
   readonly boundMs: number;
   readonly boundColdMs: number;
   readonly rows: number;
@@ -80,12 +82,18 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
       // again in the middle of the measurement.
       await page.keyboard.press('Enter');
       const cardsAt = await waitForSeen(page, 'searchCards', SHOWN_TIMEOUT);
-      const { enterAt } = await probe(page);
+      const { enterAt, seen } = await probe(page);
       const bound = await callTool<{ ms: number; coldMs: number; rows: number }>(page, 'query', {
         ...tool,
         ...statement,
       });
-      return { appMs: cardsAt - enterAt!, boundMs: bound.ms, boundColdMs: bound.coldMs, rows: bound.rows };
+      return {
+        appMs: cardsAt - enterAt!,
+        screenMs: (seen.searchScreen ?? cardsAt) - enterAt!,
+        boundMs: bound.ms,
+        boundColdMs: bound.coldMs,
+        rows: bound.rows,
+      };
     });
   } finally {
     await context.close();
@@ -111,6 +119,9 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
         query,
         matchingRows: runs[0].rows,
         boundFirstTimeInPageMs: summarise(runs.map((run) => run.boundColdMs)),
+        // Where the time goes: opening the results screen, then its search and its cards.
+        enterToScreenMs: summarise(runs.map((run) => run.screenMs)),
+        screenToCardsMs: summarise(runs.map((run) => run.appMs - run.screenMs)),
         storedRows: stored,
       },
     },

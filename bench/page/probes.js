@@ -66,6 +66,7 @@
   const watches = [
     { name: 'tabBar', find: () => first('ion-tab-bar'), whole: true },
     { name: 'newsCard', find: () => first('page-news-feed', 'news-card-mobile'), whole: true },
+    { name: 'searchScreen', find: () => first('page-search'), whole: false, afterEnter: true },
     { name: 'searchCards', find: () => first('page-search', CARDS), whole: false, afterEnter: true },
   ];
   if (!config.welcomeViewed) {
@@ -77,6 +78,7 @@
     (event) => {
       if (event.key !== 'Enter') return;
       bench.enterAt = performance.now();
+      bench.seen.searchScreen = undefined;
       bench.seen.searchCards = undefined;
     },
     true,
