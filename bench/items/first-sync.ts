@@ -93,6 +93,20 @@ async function heapOfLaunch(bench: Bench, entries: number): Promise<HeapPeak> {
 
 const MB = 1e6;
 
+/** From navigation: within 3× the bound at 1,000 entries, within 2× from 5,000 on. */
+function navigationTarget(entries: number, ratio: number) {
+  if (entries < 1000) return undefined;
+  const most = entries >= 5000 ? 2 : 3;
+  return { text: `≤ ${most}× bound`, met: ratio <= most };
+}
+
+/** From the first CMS request: within 1.5× the bound at 1,000 entries, within 1.3× from 5,000 on. */
+function requestTarget(entries: number, ratio: number) {
+  if (entries < 1000) return undefined;
+  const most = entries >= 5000 ? 1.3 : 1.5;
+  return { text: `≤ ${most}× bound`, met: ratio <= most };
+}
+
 /**
  * The first synchronisation of generated spaces, from navigation to `sync` yielding true, beside
  * what fetching the same result and storing the same rows costs at least; and the peak JS heap.
@@ -126,7 +140,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
       value: app,
       bound: { label: boundLabel, value: bound },
       comparison: { kind: 'ratio', value: ratio },
-      target: entries >= 1000 ? { text: '≤ 3× bound', met: ratio <= 3 } : undefined,
+      target: navigationTarget(entries, ratio),
       details: {
         entries,
         assets: space.counts.assets,
@@ -162,6 +176,7 @@ export async function measureFirstSync(bench: Bench): Promise<Figure[]> {
         value: proper,
         bound: { label: boundLabel, value: bound },
         comparison: { kind: 'ratio', value: proper.median / bound.median },
+        target: requestTarget(entries, proper.median / bound.median),
       });
     }
     const heap = summarise(heaps.map((heap) => heap.peak / MB));

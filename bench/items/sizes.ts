@@ -6,7 +6,8 @@ import { benchContext, waitForSeen, type Watch } from '../session';
 import { summarise } from '../stats';
 
 const KB = 1000;
-const INITIAL_TARGET_KB = 350;
+/** Before the welcome screen paints, and before the tab bar does. */
+const INITIAL_TARGET_KB = { welcome: 300, tabBar: 350 };
 const SHOWN_TIMEOUT = 60_000;
 
 function fixed(id: string, label: string, files: readonly FileSize[], extra: Partial<Figure> = {}): Figure {
@@ -108,7 +109,7 @@ export async function measureSizes(bench: Bench): Promise<Figure[]> {
       size: 'fresh profile',
       unit: 'KB',
       value,
-      target: { text: `≤ ${INITIAL_TARGET_KB} KB`, met: value.median <= INITIAL_TARGET_KB },
+      target: { text: `≤ ${INITIAL_TARGET_KB[screen]} KB`, met: value.median <= INITIAL_TARGET_KB[screen] },
       details: {
         requestedKb: summarise(runs.map((run) => run.requestedKb)),
         fetched: runs[runs.length - 1].fetched,

@@ -4,7 +4,7 @@ import { benchContext, waitForImageKept, waitForSeen, waitForSynced } from '../s
 import { benchSpace } from '../spaces';
 import { pairedDifference, summarise } from '../stats';
 
-const TARGET_MS = 300;
+const TARGET_MS = 100;
 const SHOWN_TIMEOUT = 60_000;
 
 interface WarmRun {
