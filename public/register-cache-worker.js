@@ -17,6 +17,26 @@ if ('serviceWorker' in navigator) {
         : window.setTimeout(resolve, 200),
     );
 
+  /**
+   * Resolves once the page has finished no download for `ms`: its start is over (the data layer
+   * and the WebAssembly file of a first visit load only after the first paint).
+   */
+  const networkQuiet = (ms) =>
+    new Promise((resolve) => {
+      let timer;
+      const observer = new window.PerformanceObserver(() => restart());
+      const done = () => {
+        observer.disconnect();
+        resolve();
+      };
+      const restart = () => {
+        window.clearTimeout(timer);
+        timer = window.setTimeout(done, ms);
+      };
+      observer.observe({ type: 'resource' });
+      restart();
+    });
+
   /** The addresses this page has loaded so far: the browser's HTTP cache holds them. */
   const loadedByPage = () =>
     new Set(
@@ -37,7 +57,15 @@ if ('serviceWorker' in navigator) {
     if (!response.ok) return;
     const list = await response.json();
     const cache = await caches.open(list.cache);
-    for (const file of list.files) {
+    await networkQuiet(2000);
+    // What the page has loaded first; the rest last, so that whatever the page is still about
+    // to load comes from its own request.
+    const loaded = loadedByPage();
+    const files = [...list.files].sort(
+      (a, b) =>
+        Number(!loaded.has(new URL(a, filesUrl).href)) - Number(!loaded.has(new URL(b, filesUrl).href)),
+    );
+    for (const file of files) {
       const url = new URL(file, filesUrl);
       if (await cache.match(url)) continue;
       await idle();
