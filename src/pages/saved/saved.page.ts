@@ -41,8 +41,10 @@ export class SavedPage {
     effect(() => void this.show(this.savedItems.saved()));
   }
 
+  /** Each time the screen shows: a synchronisation since may have deleted an item. */
   ionViewWillEnter(): void {
     this.title.setTitle(SAVED_TITLE);
+    void this.show(this.savedItems.saved());
   }
 
   protected key(entry: SavedEntry): string {
