@@ -2,10 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
 import { launchBrowser, openPage, type WatchedPage } from './browser';
-import { cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
-import { backButton, infoButton } from './header';
+import { QUESTIONS, cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
+import { backButton, infoButton, search } from './header';
 import { newsTab, startTestCms, tab } from './news';
-import { ARTICLE_TITLE, LONG_ARTICLE, readingSpace } from './reading';
+import {
+  ARTICLE_TITLE,
+  LONG_ARTICLE,
+  NESTED_TITLE,
+  PICTURE_NEWS,
+  VIDEO_TITLE,
+  readingSpace,
+} from './reading';
 import { imageContents, readImage, storagePage, writeImage } from './stored-database';
 import { returningUser } from './welcome';
 
@@ -102,6 +109,36 @@ describe('saved items', () => {
     await openSaved(page);
     await expect.poll(() => cardTitles(page)).toEqual([LONG_ARTICLE]);
     expect(watched.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('has a Save toggle on every news, learning and question card, and none on collection cards', async () => {
+    const context = await returningUser(browser);
+    const { page, errors } = await openPage(context);
+    await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
+    await saveButton(page, PICTURE_NEWS).click();
+    await expect.poll(() => pressed(page, PICTURE_NEWS)).toBe('true');
+
+    await tab(page, 'Learn').click();
+    await expect.poll(() => cardTitles(page)).toContain(NESTED_TITLE);
+    expect(await saveButton(page, NESTED_TITLE).count()).toBe(0);
+    expect(await pressed(page, ARTICLE_TITLE)).toBe('false');
+    await saveButton(page, VIDEO_TITLE).click();
+    await expect.poll(() => pressed(page, VIDEO_TITLE)).toBe('true');
+    // Saving from a card does not open the item.
+    expect(await shownScreen(page).getByRole('heading', { name: 'Learn', exact: true }).count()).toBe(1);
+
+    await search(page, 'inherited');
+    await expect.poll(() => cardTitles(page)).toEqual([QUESTIONS[1]]);
+    await saveButton(page, QUESTIONS[1]).click();
+    await expect.poll(() => pressed(page, QUESTIONS[1])).toBe('true');
+
+    await openSaved(page);
+    await expect.poll(() => cardTitles(page)).toEqual([QUESTIONS[1], VIDEO_TITLE, PICTURE_NEWS]);
+    expect(await seriousFindings(page)).toEqual([]);
+    await saveButton(page, VIDEO_TITLE).click();
+    await expect.poll(() => cardTitles(page)).toEqual([QUESTIONS[1], PICTURE_NEWS]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

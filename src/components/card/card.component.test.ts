@@ -1,4 +1,5 @@
 import { type Type } from '@angular/core';
+import { memoryKeyValueStoreProvider } from '../../testing/key-value-store';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav, iosTransitionAnimation } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
@@ -95,6 +96,7 @@ function setUp() {
   const fakeWindow = { innerWidth: 375, location: { href: 'http://127.0.0.1/' } };
   TestBed.configureTestingModule({
     providers: [
+      memoryKeyValueStoreProvider(),
       { provide: GoogleAnalyticsService, useValue: ga },
       { provide: InAppBrowserPlugin, useValue: browser },
       { provide: IonNav, useValue: nav },
@@ -138,6 +140,7 @@ function layout(card: HTMLElement) {
     source: text(card.querySelector('.card-source')),
     favicon: card.querySelector('.card-source .favicon')?.getAttribute('src') ?? null,
     share: card.querySelector('.card-footer share-button') !== null,
+    save: card.querySelector('.card-footer save-button') !== null,
     tappable: card.querySelector('.card-tap') !== null,
   };
 }
@@ -159,6 +162,7 @@ describe('content cards', () => {
         favicon:
           ENV.FAVICON_URL + '/s2/favicons?domain=' + encodeURIComponent('https://news.example/study?id=7'),
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -177,6 +181,7 @@ describe('content cards', () => {
         favicon:
           ENV.FAVICON_URL + '/s2/favicons?domain=' + encodeURIComponent('https://news.example/study?id=7'),
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -194,6 +199,7 @@ describe('content cards', () => {
         source: 'Dr. Example',
         favicon: OWN_FAVICON,
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -211,6 +217,7 @@ describe('content cards', () => {
         source: null,
         favicon: null,
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -228,6 +235,7 @@ describe('content cards', () => {
         source: '',
         favicon: OWN_FAVICON,
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -245,6 +253,7 @@ describe('content cards', () => {
         source: '',
         favicon: OWN_FAVICON,
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -262,6 +271,7 @@ describe('content cards', () => {
         source: 'Velmora',
         favicon: OWN_FAVICON,
         share: true,
+        save: true,
         tappable: true,
       },
     },
@@ -279,6 +289,7 @@ describe('content cards', () => {
         source: 'Velmora',
         favicon: OWN_FAVICON,
         share: true,
+        save: true,
         tappable: false,
       },
     },
@@ -296,6 +307,7 @@ describe('content cards', () => {
         source: 'Velmora',
         favicon: OWN_FAVICON,
         share: true,
+        save: false,
         tappable: true,
       },
     },
@@ -313,6 +325,7 @@ describe('content cards', () => {
         source: null,
         favicon: null,
         share: false,
+        save: false,
         tappable: true,
       },
     },
@@ -478,7 +491,7 @@ describe('content cards', () => {
       (element.querySelector('.card-text') as HTMLElement).click();
       (element.querySelector('ion-card') as HTMLElement).click();
       expect(text(element.querySelector('.card-text'))).toBe('The full answer.');
-      expect(element.querySelector('button:not(share-button *)')).toBeNull();
+      expect(element.querySelector('button:not(share-button *):not(save-button *)')).toBeNull();
       expect(nav.push).not.toHaveBeenCalled();
       expect(browser.open).not.toHaveBeenCalled();
       expect(ga.trackEvent).not.toHaveBeenCalled();

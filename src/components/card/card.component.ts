@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Directive, inject, input, type Signal } from '@angular/core';
+import { Directive, computed, inject, input, type Signal } from '@angular/core';
 import { IonCard, IonCardContent, IonNav } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
 import type { SearchWords } from '../../pipes/highlight';
@@ -9,6 +9,8 @@ import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { InAppBrowserPlugin } from '../../services/platform/in-app-browser';
 import { NavigationService } from '../../services/shell/navigation.service';
+import { isSaveable } from '../../services/saved/saved-items';
+import { SaveButtonComponent } from '../save-button/save-button.component';
 import { ShareButtonComponent } from '../share-button/share-button.component';
 import { articleAddress } from './article-address';
 import type { CardLayout } from './card-layout';
@@ -31,6 +33,7 @@ export const CARD_IMPORTS = [
   HighlightPipe,
   MarkdownPipe,
   TimeAgoPipe,
+  SaveButtonComponent,
   ShareButtonComponent,
 ];
 
@@ -55,6 +58,9 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
   protected readonly ownSource = { favicon: OWN_FAVICON_URL, text: OWN_SOURCE };
 
   protected abstract readonly layout: Signal<CardLayout>;
+
+  /** News, learning items and questions can be saved; collections cannot. */
+  protected readonly saveable = computed(() => isSaveable(this.item().type));
 
   /** A tap on the picture or the body of a card whose layout opens it. */
   protected open(): void {

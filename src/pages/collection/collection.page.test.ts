@@ -1,4 +1,5 @@
 import { RECORD_KINDS } from '../../entities/entity-types';
+import { memoryKeyValueStoreProvider } from '../../testing/key-value-store';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
@@ -82,6 +83,7 @@ async function render({ synced }: Setup = {}) {
   const getResources = vi.spyOn(CollectionItem.prototype, 'getResources');
   TestBed.configureTestingModule({
     providers: [
+      memoryKeyValueStoreProvider(),
       { provide: GoogleAnalyticsService, useValue: ga },
       { provide: StorageService, useValue: storage },
       { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },

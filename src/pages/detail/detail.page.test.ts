@@ -2,11 +2,11 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { ResourceItem } from '../../entities/resource-item';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
-import { KeyValueStore } from '../../services/platform/key-value-store';
 import { NetworkStatus } from '../../services/platform/network';
 import { SpeechPlugin } from '../../services/platform/speech';
 import { StorageService } from '../../services/database/storage.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
+import { memoryKeyValueStoreProvider } from '../../testing/key-value-store';
 import { DetailPage } from './detail.page';
 import { DetailService } from './detail.service';
 import { provideFakeScreens } from '../../testing/fake-screens';
@@ -55,10 +55,7 @@ async function render({ stored = null, q = '', online = true, synced = Promise.r
       { provide: NetworkStatus, useValue: network },
       { provide: IonNav, useValue: {} },
       // Nothing saved, and no voice on this device.
-      {
-        provide: KeyValueStore,
-        useValue: { get: async () => null, update: async () => null, watch: () => () => undefined },
-      },
+      memoryKeyValueStoreProvider(),
       { provide: SpeechPlugin, useValue: { hasVoice: async () => false } },
       provideFakeScreens(),
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { memoryKeyValueStoreProvider } from '../../testing/key-value-store';
 import { IonNav } from '@ionic/angular';
 import { NewsItem } from '../../entities/news-item';
 import { ResourceItem } from '../../entities/resource-item';
@@ -66,6 +67,7 @@ async function render(q: string, search = fakeSearch([]), database?: DataSource)
   };
   TestBed.configureTestingModule({
     providers: [
+      memoryKeyValueStoreProvider(),
       { provide: GoogleAnalyticsService, useValue: ga },
       database
         ? { provide: DATABASE_ACCESS, useValue: { ready: () => Promise.resolve(true), conn: database } }
