@@ -25,12 +25,17 @@ const pressed = (page: Page, title: string) => saveButton(page, title).getAttrib
 const nothingSaved = (page: Page) => shownScreen(page).getByText(/^Nothing saved yet\./);
 const gone = (page: Page) => shownScreen(page).locator('.gone');
 
+/** Opens the item of a card and waits until its detail screen alone shows (the list has its own Save). */
+async function openDetail(page: Page, title: string): Promise<void> {
+  await cardTitle(page, title).click();
+  await expect.poll(() => shownScreen(page).evaluate((screen) => screen.tagName)).toBe('PAGE-DETAIL');
+  await transitionEnded(page);
+}
+
 async function openFromLearn(page: Page, title: string): Promise<void> {
   await tab(page, 'Learn').click();
   await expect.poll(() => cardTitles(page)).toContain(title);
-  await cardTitle(page, title).click();
-  await shownScreen(page).getByRole('heading', { name: title }).waitFor();
-  await transitionEnded(page);
+  await openDetail(page, title);
 }
 
 async function openSaved(page: Page): Promise<void> {
@@ -78,7 +83,7 @@ describe('saved items', () => {
     await expect.poll(() => pressed(page, ARTICLE_TITLE)).toBe('true');
     await backButton(page).click();
     await transitionEnded(page);
-    await cardTitle(page, LONG_ARTICLE).click();
+    await openDetail(page, LONG_ARTICLE);
     await saveButton(page, LONG_ARTICLE).click();
     await expect.poll(() => pressed(page, LONG_ARTICLE)).toBe('true');
     // Saving stays on the device.
@@ -96,8 +101,7 @@ describe('saved items', () => {
     await expect.poll(() => cardTitles(page)).toEqual([LONG_ARTICLE, ARTICLE_TITLE]);
     expect(await seriousFindings(page)).toEqual([]);
     // The cards lead on as they do everywhere.
-    await cardTitle(page, ARTICLE_TITLE).click();
-    await shownScreen(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
+    await openDetail(page, ARTICLE_TITLE);
     await saveButton(page, ARTICLE_TITLE).click();
     await expect.poll(() => pressed(page, ARTICLE_TITLE)).toBe('false');
     await backButton(page).click();
