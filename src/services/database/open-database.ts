@@ -3,7 +3,7 @@ import { DataSource, type MigrationInterface } from 'typeorm';
 import { ENTITIES } from '../../entities/entity-types';
 import { MIGRATIONS } from '../../entities/migrations/migrations';
 import { imageProblem } from './image-header';
-import { ImagePersister, browserPageLifecycle, type PersisterOptions } from './image-persister';
+import { ImagePersister, type PersisterOptions } from './image-persister';
 import { unreadableKey, type ImageStore } from './image-store';
 import { keepAfterWrites, type SharedRunner } from './keep-after-writes';
 import { OPEN_TIME_LIMIT_MS, withTimeLimit, type SqlitePlugin } from '../platform/sqlite-plugin';
@@ -156,8 +156,7 @@ async function openImage(
       { isBusy: () => driver.queryRunner?.isTransactionActive === true, export: () => driver.export() },
       store,
       config.location,
-      // In a browser the image is also kept whenever the page is hidden or left.
-      { lifecycle: browserPageLifecycle(), ...options.persistence },
+      options.persistence,
     );
     if (changedWhileOpening) persister.changed();
   }
