@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
-import { Injector, runInInjectionContext } from '@angular/core';
+import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
 import { Subject } from 'rxjs';
 import { BackNavigationService } from '../services/shell/back-navigation.service';
 import { DeepLinkService } from '../services/shell/deep-link.service';
@@ -47,6 +47,7 @@ function startUp() {
   };
   const injector = Injector.create({
     providers: [
+      { provide: DOCUMENT, useValue: document },
       { provide: AppPlatform, useValue: fakes.platform },
       { provide: StorageService, useValue: fakes.storage },
       { provide: StatusBarPlugin, useValue: fakes.statusBar },
@@ -76,6 +77,17 @@ describe('AppComponent start-up', () => {
     expect(document.body.classList.contains('mobile')).toBe(true);
     await settle();
     expect(run.log).toEqual(['address read', 'platform.ready']);
+  });
+
+  it('hides a picture that cannot load from the start, on any screen, and keeps one that loads', () => {
+    startUp();
+    const [broken, fine] = [document.createElement('img'), document.createElement('img')];
+    document.body.append(broken, fine);
+    broken.dispatchEvent(new Event('error'));
+    fine.dispatchEvent(new Event('load'));
+    expect([broken.style.display, fine.style.display]).toEqual(['none', '']);
+    broken.remove();
+    fine.remove();
   });
 
   it('starts the first sync before the status bar, waits for analytics, then starts push', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, type OnInit } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { BackNavigationService } from '../services/shell/back-navigation.service';
@@ -12,6 +12,7 @@ import { PushNotificationService } from '../services/push/push-notification.serv
 import { StorageService } from '../services/database/storage.service';
 import { ThemeService } from '../services/reading/theme.service';
 import { ViewEnteredService } from '../services/shell/view-entered.service';
+import { hideBrokenPictures } from '../pipes/hide-broken-pictures';
 
 const ignore = () => undefined;
 
@@ -26,6 +27,7 @@ export class AppComponent implements OnInit {
   private readonly app = inject(ViewEnteredService);
   private readonly backNavigation = inject(BackNavigationService);
   private readonly hardwareBack = inject(HardwareBackPlugin);
+  private readonly document = inject(DOCUMENT);
   private readonly deepLinks = inject(DeepLinkService);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly platform = inject(AppPlatform);
@@ -42,7 +44,8 @@ export class AppComponent implements OnInit {
   }
 
   async start(): Promise<void> {
-    document.body.classList.add('mobile');
+    this.document.body.classList.add('mobile');
+    hideBrokenPictures(this.document);
     // A shared link names what to open; the main tabs open it once the content is there.
     this.deepLinks.readAddress();
     this.backNavigation.start(this.hardwareBack);

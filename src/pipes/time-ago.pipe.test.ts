@@ -1,29 +1,16 @@
 import '@angular/compiler';
-import { ChangeDetectorRef, Injector, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Injector } from '@angular/core';
 import { TimeAgoPipe } from './time-ago.pipe';
 
 function setUp() {
   const markForCheck = vi.fn();
-  const zone = {
-    outside: 0,
-    inside: 0,
-    runOutsideAngular<T>(fn: () => T): T {
-      zone.outside++;
-      return fn();
-    },
-    run<T>(fn: () => T): T {
-      zone.inside++;
-      return fn();
-    },
-  };
   const injector = Injector.create({
     providers: [
       { provide: ChangeDetectorRef, useValue: { markForCheck } },
-      { provide: NgZone, useValue: zone },
       { provide: TimeAgoPipe, useClass: TimeAgoPipe },
     ],
   });
-  return { pipe: injector.get(TimeAgoPipe), markForCheck, zone };
+  return { pipe: injector.get(TimeAgoPipe), markForCheck };
 }
 
 describe('TimeAgoPipe', () => {
@@ -43,14 +30,12 @@ describe('TimeAgoPipe', () => {
     { case: 'an age under a day', value: '2024-05-10', text: '21 hours ago', delay: 300_000 },
     { case: 'an older age', value: '2024-05-01', text: '9 days ago', delay: 3_600_000 },
   ])('$case reads "$text" and marks the view after $delay ms', ({ value, text, delay }) => {
-    const { pipe, markForCheck, zone } = setUp();
+    const { pipe, markForCheck } = setUp();
     expect(pipe.transform(value)).toBe(text);
-    expect(zone.outside).toBe(1);
     vi.advanceTimersByTime(delay - 1);
     expect(markForCheck).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(markForCheck).toHaveBeenCalledTimes(1);
-    expect(zone.inside).toBe(1);
   });
 
   it('keeps one pending timer: every evaluation replaces the last one', () => {

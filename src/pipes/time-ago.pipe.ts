@@ -1,26 +1,23 @@
-import { ChangeDetectorRef, NgZone, Pipe, inject, type OnDestroy, type PipeTransform } from '@angular/core';
+import { ChangeDetectorRef, Pipe, inject, type OnDestroy, type PipeTransform } from '@angular/core';
 import { ageInSeconds, refreshDelaySeconds, timeAgoText, type DateInput } from './time-ago';
 
 /**
- * A relative age that keeps itself current while shown. Its timer waits outside change
- * detection, so a pending refresh costs no screen update; only the firing marks the view.
+ * A relative age that keeps itself current while shown. The app runs without zones, so a pending
+ * timer costs no screen update; only its firing marks the view.
  */
 @Pipe({ name: 'timeAgo', pure: false })
 export class TimeAgoPipe implements PipeTransform, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   transform(value: DateInput): string {
     this.removeTimer();
     const seconds = ageInSeconds(value, Date.now());
     const delay = refreshDelaySeconds(seconds) * 1000;
-    this.timer = this.zone.runOutsideAngular(() =>
-      setTimeout(() => {
-        this.timer = undefined;
-        this.zone.run(() => this.changeDetector.markForCheck());
-      }, delay),
-    );
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.changeDetector.markForCheck();
+    }, delay);
     return timeAgoText(seconds);
   }
 

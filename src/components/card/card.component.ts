@@ -38,8 +38,9 @@ export const CARD_IMPORTS = [
 ];
 
 /**
- * What all cards share: their inputs, their template, where a tap leads, and pictures that hide
- * on failure. A kind of card gives its layout and, where a tap leads elsewhere, `open`.
+ * What all cards share: their inputs, their template and where a tap leads (a picture that fails
+ * to load is hidden by the app's one listener). A kind of card gives its layout and, where a tap
+ * leads elsewhere, `open`.
  */
 @Directive()
 export abstract class CardComponent<T extends CardRecord = CardRecord> {
@@ -93,10 +94,5 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
     const item = this.item();
     if (item.type === 'NewsItem') this.analytics.trackEvent('News item: ' + item.title, 'View').catch(ignore);
     this.browser.open(address);
-  }
-
-  /** A picture that cannot load takes no room. */
-  protected hide(event: Event): void {
-    (event.target as HTMLElement).style.display = 'none';
   }
 }

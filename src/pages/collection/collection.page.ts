@@ -82,8 +82,4 @@ export class CollectionPage implements OnInit {
       .catch(() => undefined);
     void this.ga.trackScreen(collection.title);
   }
-
-  protected hide(event: Event): void {
-    (event.target as HTMLElement).style.display = 'none';
-  }
 }

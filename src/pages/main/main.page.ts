@@ -54,11 +54,6 @@ function tabOf(button: TabButton): HTMLElement | null {
   return button.shadowRoot?.querySelector<HTMLElement>('[role="tab"]') ?? null;
 }
 
-interface TabNav extends HTMLElement {
-  getActive(): Promise<{ element?: HTMLElement } | undefined>;
-  push(component: Type<unknown>, params: object, options: object): Promise<boolean>;
-}
-
 /** The four tabs, each with a navigation stack of its own, and the unread badge on News. */
 @Component({
   selector: 'page-main',
@@ -158,8 +153,8 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
     }
   }
 
-  private navOf(tab: Tab): TabNav | null | undefined {
-    return this.tabElement(tab)?.querySelector<TabNav>(':scope > ion-nav');
+  private navOf(tab: Tab): HTMLIonNavElement | null | undefined {
+    return this.tabElement(tab)?.querySelector<HTMLIonNavElement>(':scope > ion-nav');
   }
 
   /**
@@ -234,7 +229,7 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
   }
 
   private async dispatch(tab: string, event: PageEvent): Promise<void> {
-    const nav = this.tabElement(tab)?.querySelector<TabNav>(':scope > ion-nav');
+    const nav = this.tabElement(tab)?.querySelector<HTMLIonNavElement>(':scope > ion-nav');
     const view = await nav?.getActive();
     if (view?.element) dispatchPageEvent(view.element, event);
   }

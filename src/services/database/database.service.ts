@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 import { ENV } from '../../environments/environment';
 import { AppPlatform } from '../platform/app-platform';
 import { FIRST_PAINT, firstContentfulPaint as firstPaintOf } from '../platform/first-paint';
 import { ApplicationContext } from '../shell/application-context';
 import type { DatabaseAccess } from './database-access';
+import { browserPageLifecycle } from './image-persister';
 import { DATABASE_IMAGE_STORE, type ImageStore } from './image-store';
 import type { OpenDatabase } from './open-database';
 import { DATABASE_NAME, type StorageConfig } from './storage-config';
@@ -30,6 +31,8 @@ export class DatabaseService implements DatabaseAccess {
   private readonly platform = inject(AppPlatform);
   private readonly imageStore = inject(DATABASE_IMAGE_STORE);
   private readonly firstPaint = inject(FIRST_PAINT, { optional: true }) ?? firstPaintOf(globalThis.window);
+  /** Absent in the Node tools and tests, which load no WebAssembly from a site. */
+  private readonly document = inject(DOCUMENT, { optional: true });
   private readonly writes = new WriteQueue();
 
   private connPromise?: Promise<DataSource>;
@@ -77,7 +80,13 @@ export class DatabaseService implements DatabaseAccess {
       migrationsRun: true,
     };
     if (this.ctx.isMobile()) return { ...common, type: ENV.DB_TYPE, location: ENV.DB_LOCATION };
-    return { ...common, type: 'sqljs', location: BROWSER_LOCATION, autoSave: true, wasmUrl: wasmUrl() };
+    return {
+      ...common,
+      type: 'sqljs',
+      location: BROWSER_LOCATION,
+      autoSave: true,
+      wasmUrl: wasmUrl(this.document?.baseURI),
+    };
   }
 
   get conn(): DataSource | undefined {
@@ -123,7 +132,9 @@ export class DatabaseService implements DatabaseAccess {
       const { openDatabase } = await import('./open-database');
       const store = withKeptImage(this.imageStore, this.keptImage);
       this.keptImage = undefined;
-      this.database = await openDatabase(this.config, { store, recover: true });
+      // In a browser the image is also kept whenever the page is hidden or left.
+      const lifecycle = this.document ? browserPageLifecycle(this.document) : undefined;
+      this.database = await openDatabase(this.config, { store, recover: true, persistence: { lifecycle } });
       this.connection = this.database.dataSource;
       return this.connection;
     } catch (error: unknown) {
@@ -153,7 +164,6 @@ function withKeptImage(store: ImageStore, kept: Promise<Uint8Array | undefined> 
   };
 }
 
-function wasmUrl(): string {
-  const base = globalThis.document?.baseURI;
+function wasmUrl(base: string | undefined): string {
   return base ? new URL(WASM_PATH, base).href : `/${WASM_PATH}`;
 }

@@ -36,9 +36,10 @@ const GLOBAL_TIMERS: Timers = {
   now: () => Date.now(),
 };
 
-/** Hidden tabs and left pages of the browser, when there is one. */
-export function browserPageLifecycle(): PageLifecycle | undefined {
-  if (typeof document === 'undefined' || typeof window === 'undefined') return undefined;
+/** Hidden tabs and left pages of the browser that shows `document`. */
+export function browserPageLifecycle(document: Document): PageLifecycle | undefined {
+  const window = document.defaultView;
+  if (!window) return undefined;
   return {
     onHidden(listener) {
       const onVisibility = () => {

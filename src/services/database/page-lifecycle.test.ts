@@ -9,7 +9,7 @@ function setVisibility(state: DocumentVisibilityState): void {
 describe('browserPageLifecycle', () => {
   it('reports the page being hidden or left, not shown again, until stopped', () => {
     const hidden = vi.fn();
-    const stop = browserPageLifecycle()!.onHidden(hidden);
+    const stop = browserPageLifecycle(document)!.onHidden(hidden);
     setVisibility('hidden');
     setVisibility('visible');
     window.dispatchEvent(new Event('pagehide'));

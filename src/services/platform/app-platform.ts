@@ -1,5 +1,5 @@
 import { ENV } from '../../environments/environment';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
@@ -25,11 +25,12 @@ export const BROWSER_BODY_CLASS = 'platform-browser';
 @Injectable()
 export class IonicAppPlatform extends AppPlatform {
   private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     super();
     // Marked at once, so that answers given before the ready signal are already right.
-    if (!this.isNative()) document.body.classList.add(BROWSER_BODY_CLASS);
+    if (!this.isNative()) this.document.body.classList.add(BROWSER_BODY_CLASS);
   }
 
   ready(): Promise<string> {

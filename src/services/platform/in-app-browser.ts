@@ -6,8 +6,12 @@ export abstract class InAppBrowserPlugin {
 }
 
 export class WebInAppBrowser extends InAppBrowserPlugin {
+  constructor(private readonly window: Pick<Window, 'open'>) {
+    super();
+  }
+
   open(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    this.window.open(url, '_blank', 'noopener');
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ENV } from '../../environments/environment';
 import type { NativePreview } from '../../environments/settings';
@@ -20,6 +20,7 @@ import {
 import { InAppBrowserPlugin, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { KeyValueStore, NativeKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { NetworkStatus, WebNetworkStatus } from './network';
+import { WindowRefService } from '../shell/window-ref.service';
 import { NativePushPlugin, PreviewPushPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
 import {
   NativeSplashScreen,
@@ -51,7 +52,8 @@ export function providePlatform(
     { provide: AppVersionPlugin, useFactory: () => (native ? new NativeAppVersion() : new WebAppVersion()) },
     {
       provide: InAppBrowserPlugin,
-      useFactory: () => (native ? new NativeInAppBrowser() : new WebInAppBrowser()),
+      useFactory: () =>
+        native ? new NativeInAppBrowser() : new WebInAppBrowser(inject(WindowRefService).nativeWindow()),
     },
     { provide: NetworkStatus, useClass: WebNetworkStatus },
     { provide: AppLinksPlugin, useFactory: () => (native ? new NativeAppLinks() : new WebAppLinks()) },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import { ApplicationContext } from './application-context';
 import { AnimationService } from './animation.service';
 import { AppPlatform, BROWSER_BODY_CLASS, type PlatformName } from '../platform/app-platform';
@@ -25,6 +25,7 @@ function contextFor(names: PlatformName[], browser: boolean): ApplicationContext
   document.body.classList.toggle(BROWSER_BODY_CLASS, browser);
   const injector = Injector.create({
     providers: [
+      { provide: DOCUMENT, useValue: document },
       { provide: AppPlatform, useValue: new FakePlatform(names) },
       { provide: AppVersionPlugin, useClass: FakeVersion },
       { provide: ApplicationContext, useClass: ApplicationContext },
@@ -111,6 +112,7 @@ describe('ApplicationContext', () => {
 describe('AnimationService', () => {
   const injector = Injector.create({
     providers: [
+      { provide: DOCUMENT, useValue: document },
       { provide: WindowRefService, useClass: WindowRefService },
       { provide: AnimationService, useClass: AnimationService },
     ],

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ENV } from '../../environments/environment';
 import { AppPlatform, BROWSER_BODY_CLASS } from '../platform/app-platform';
 import { AppVersionPlugin } from '../platform/app-version';
@@ -10,6 +10,7 @@ export type PlatformId = 'ios' | 'android' | 'browser' | '';
 export class ApplicationContext {
   readonly platform = inject(AppPlatform);
   readonly version = inject(AppVersionPlugin);
+  private readonly document = inject(DOCUMENT);
 
   isIos(): boolean {
     return this.platform.is('ios');
@@ -20,7 +21,7 @@ export class ApplicationContext {
   }
 
   isWeb(): boolean {
-    return document.body.classList.contains(BROWSER_BODY_CLASS);
+    return this.document.body.classList.contains(BROWSER_BODY_CLASS);
   }
 
   isMobile(): boolean {

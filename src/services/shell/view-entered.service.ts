@@ -1,15 +1,10 @@
-import { Injectable, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, inject, type Type } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 
 /** A screen that has finished entering: its page class and its host element. */
 export interface EnteredView {
   readonly component: Type<unknown> | undefined;
   readonly element: HTMLElement;
-}
-
-interface NavElement extends HTMLElement {
-  getLength(): Promise<number>;
-  getByIndex(index: number): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
 }
 
 /** Hidden tabs keep their stacks; their pages "enter" when the tabs screen is set up. */
@@ -19,7 +14,7 @@ function inHiddenTab(element: HTMLElement): boolean {
 }
 
 async function componentOf(element: HTMLElement): Promise<Type<unknown> | undefined> {
-  const nav = element.parentElement?.closest('ion-nav') as NavElement | null | undefined;
+  const nav = element.parentElement?.closest('ion-nav') as HTMLIonNavElement | null | undefined;
   if (!nav) return undefined;
   const length = await nav.getLength();
   for (let index = 0; index < length; index++) {
@@ -41,7 +36,9 @@ export class ViewEnteredService {
   readonly entered: Observable<EnteredView> = this.subject.asObservable();
 
   constructor() {
-    document.addEventListener('ionViewDidEnter', (event) => this.onDidEnter(event), { capture: true });
+    inject(DOCUMENT).addEventListener('ionViewDidEnter', (event) => this.onDidEnter(event), {
+      capture: true,
+    });
   }
 
   private onDidEnter(event: Event): void {
