@@ -131,6 +131,18 @@ describe('npm run db', () => {
       line: /^--to needs the name of a migration\./,
     },
     {
+      case: '--to given twice',
+      argv: ['migrate', 'a', '--to=Init1526070000215', '--to', 'Init1526070000215'],
+      code: 2,
+      line: /^--to is given twice\./,
+    },
+    {
+      case: 'a short option',
+      argv: ['migrate', '-x', 'a'],
+      code: 2,
+      line: /^Unknown option -x\. Usage: npm run db -- migrate FILE \[--to NAME\]$/,
+    },
+    {
       case: 'an unknown option',
       argv: ['status', 'a', '--to', 'x'],
       code: 2,

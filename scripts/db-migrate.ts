@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { MIGRATIONS } from '../src/entities/migrations/migrations';
 import type { MigrationClass, OpenDatabase } from '../src/services/database/open-database';
@@ -21,23 +22,36 @@ interface Parsed {
 
 /** FILE and `--to NAME` (or `--to=NAME`), in either order; a message for anything else. */
 function parse(args: readonly string[], allowTo: boolean): Parsed | string {
-  const files: string[] = [];
-  let to: string | undefined;
-  for (let index = 0; index < args.length; index++) {
-    const arg = args[index];
-    if (allowTo && (arg === '--to' || arg.startsWith('--to='))) {
-      const value = arg === '--to' ? args[++index] : arg.slice('--to='.length);
-      if (!value || value.startsWith('--')) return '--to needs the name of a migration';
-      if (to !== undefined) return '--to is given twice';
-      to = value;
-    } else if (arg.startsWith('-') && arg !== '-') {
-      return `Unknown option ${arg}`;
-    } else {
-      files.push(arg);
-    }
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      options: allowTo ? { to: { type: 'string', multiple: true } } : {},
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error: unknown) {
+    return optionProblem(error);
   }
+  const files = parsed.positionals;
+  const given = (parsed.values as { to?: string[] }).to ?? [];
+  if (given.length > 1) return '--to is given twice';
+  const [to] = given;
+  if (to === '') return '--to needs the name of a migration';
   if (files.length !== 1) return files.length === 0 ? 'FILE is missing' : 'Only one FILE is allowed';
   return { files, to };
+}
+
+/** The option parser's complaint in this tool's words. */
+function optionProblem(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const message = reason(error);
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') return '--to needs the name of a migration';
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+    const option = /'([^']+)'/.exec(message)?.[1];
+    return option ? `Unknown option ${option}` : 'Unknown option';
+  }
+  return message;
 }
 
 /** Names the migration that failed in the error, which otherwise tells only what went wrong. */
