@@ -11,5 +11,8 @@ export default defineConfig({
     testTimeout: 20000,
     // Tests that open databases or servers run one file at a time per worker, files in parallel.
     pool: 'forks',
+    // What passing tests write to the console (the database layer's lines about failed statements
+    // and migrations, which several tests provoke on purpose) is shown only for a test that fails.
+    silent: 'passed-only',
   },
 });

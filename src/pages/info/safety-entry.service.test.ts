@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
+import { RECORD_KINDS } from '../../entities/entity-types';
 import { ResourceItem } from '../../entities/resource-item';
 import { StorageService } from '../../services/database/storage.service';
 import { openMemoryDatabase } from '../../testing/memory-database';
@@ -18,7 +19,13 @@ afterEach(() => dataSource.destroy());
 
 function service(): SafetyEntryService {
   const injector = Injector.create({
-    providers: [SafetyEntryService, { provide: StorageService, useValue: { sync: () => synced() } }],
+    providers: [
+      SafetyEntryService,
+      {
+        provide: StorageService,
+        useValue: { sync: () => synced(), records: () => Promise.resolve(RECORD_KINDS) },
+      },
+    ],
   });
   return injector.get(SafetyEntryService);
 }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { EntityTypes } from '../../entities/entity-types';
 import { DEFAULT_LANGUAGE } from '../../entities/language';
 import type { ResourceItem } from '../../entities/resource-item';
 import { StorageService } from '../../services/database/storage.service';
@@ -15,6 +14,7 @@ export class SafetyEntryService {
    */
   async find(uuid: string): Promise<ResourceItem | null> {
     await this.storage.sync();
-    return EntityTypes['ResourceItem'].findOneBy({ uuid, language: DEFAULT_LANGUAGE });
+    const { ResourceItem } = await this.storage.records();
+    return ResourceItem.findOneBy({ uuid, language: DEFAULT_LANGUAGE });
   }
 }

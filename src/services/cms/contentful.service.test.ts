@@ -143,9 +143,13 @@ describe('ContentfulService', () => {
     await server.close();
   });
 
-  it('gives the same client on every call', () => {
-    const service = serviceFor(host);
-    expect(service.getClient()).toBe(service.getClient());
+  it('gives a client of the configured CMS that asks with the access token', async () => {
+    server.script(page([entry('e1')], { sync: 'next-1' }));
+    const result = await serviceFor(host).getClient().sync({ initial: true }, { paginate: false });
+
+    expect(server.authorizations).toEqual([`Bearer ${TOKEN}`]);
+    expect(server.queries).toEqual(['?initial=true']);
+    expect(result.entries.map((item) => item.sys.id)).toEqual(['e1']);
   });
 
   it('follows every page into one result and sends the bearer token', async () => {
@@ -257,6 +261,9 @@ describe('ContentfulService', () => {
       (error as Error).stack ?? '',
     ];
 
+    // The token was sent, and the error describes the failure: without the token.
+    expect(server.authorizations[0]).toBe(`Bearer ${TOKEN}`);
+    expect(forms[0]).toMatch(/^CmsSyncError: CMS synchronisation failed: /);
     expect(forms.filter((form) => form.includes(TOKEN))).toEqual([]);
     expect(warnings.filter((line) => line.includes(TOKEN))).toEqual([]);
   });

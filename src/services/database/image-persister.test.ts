@@ -150,6 +150,7 @@ describe('ImagePersister', () => {
 
   it('stops listening to the page when disposed', () => {
     const { lifecycle, persister } = setUp();
+    expect(lifecycle.listeners.size).toBeGreaterThan(0);
     persister.dispose();
     expect(lifecycle.listeners.size).toBe(0);
   });
