@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { EntityManager } from 'typeorm';
 import type { Searchable } from '../../entities/searchable';
 import { DATABASE_ACCESS } from '../database/database-access';
+import type { StorageService } from '../database/storage.service';
 import { searchRecords, type SearchResult } from './search-query';
 import { indexWithin } from './search-rows';
 import { clean, empty, type SearchRequest } from './search-words';
@@ -10,6 +11,14 @@ import { clean, empty, type SearchRequest } from './search-words';
 @Injectable({ providedIn: 'root' })
 export class SearchService {
   private readonly database = inject(DATABASE_ACCESS);
+
+  /**
+   * The storage service was once handed over here; the database now comes through
+   * `DATABASE_ACCESS`, so a caller that still hands it over changes nothing.
+   */
+  set storageService(_storage: StorageService) {
+    // Nothing to keep.
+  }
 
   /**
    * Stores the search rows of saved news and learning items: one row per record, inserted or
