@@ -70,6 +70,7 @@ const FOLDER_RULES = [
   ],
   ['pipes', [restrictions.platformPackages, restrictions.services, restrictions.entities]],
   ['parsers', [restrictions.platformPackages, restrictions.pages, restrictions.components]],
+  ['components', [restrictions.platformPackages, restrictions.pages]],
 ];
 
 const boundaries = [];

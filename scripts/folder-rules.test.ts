@@ -33,6 +33,8 @@ describe('folder rules', () => {
     ],
     ['a service', 'src/services/push/push.ts', '@capacitor-firebase/messaging', /services\/platform/],
     ['a component', 'src/components/card/card.component.ts', 'jeep-sqlite', /services\/platform/],
+    ['a component', 'src/components/card/card.component.ts', '../../pages/detail/detail.page', /no page/],
+    ['a component', 'src/components/nav/nav.component.ts', '../../pages/news-feed/news-feed.page', /no page/],
     ['a service', 'src/services/cms/contentful.service.ts', '../../../cms/server', /tools/],
     ['a page', 'src/pages/news-feed/news-feed.page.ts', '../../../bench/main', /tools/],
     ['the root', 'src/app/app.component.ts', '../../e2e/welcome', /tools/],
@@ -49,6 +51,7 @@ describe('folder rules', () => {
     ['the platform layer', 'src/services/platform/database.ts', '@capacitor-community/sqlite'],
     ['a service', 'src/services/database/storage.service.ts', '../cms/contentful.service'],
     ['a page', 'src/pages/search/search.page.ts', '../../services/search/search.service'],
+    ['a component', 'src/components/header/header.component.ts', '../../services/shell/navigation.service'],
     ['a test', 'src/services/cms/contentful.service.test.ts', '../../../cms/server'],
   ])('lets %s (%s) import %s', async (_what, file, target) => {
     expect(await problems(file, refused(target))).toEqual([]);

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
 import type { SearchbarCustomEvent } from '@ionic/angular';
+import type { NavComponent } from '@ionic/core';
 import { arrowBack, bookmarksOutline, informationCircleOutline } from 'ionicons/icons';
 import { AnimationService, toNavOptions } from '../../services/shell/animation.service';
 import { BackNavigationService } from '../../services/shell/back-navigation.service';
@@ -24,15 +25,6 @@ const ignore = () => undefined;
 /** The search text of one header, bound to its search field. */
 export interface HeaderQuery {
   search?: string;
-}
-
-interface NavElement extends HTMLElement {
-  getLength(): Promise<number>;
-  getActive(): Promise<{ component: unknown } | undefined>;
-  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
-  push: HeaderStack['push'];
-  pop(options: object): Promise<unknown>;
-  removeIndex(index: number): Promise<unknown>;
 }
 
 /**
@@ -67,11 +59,11 @@ export class HeaderComponent implements OnInit, OnDestroy {
   protected readonly savedShown = computed(() => this.showSaved() ?? this.showInfo());
 
   private readonly refresh = () => void this.refreshBack();
-  private listening?: { nav: NavElement; page: HTMLElement };
+  private listening?: { nav: HTMLIonNavElement; page: HTMLElement };
 
   ngOnInit(): void {
     const page = this.pageElement();
-    const nav = page?.parentElement as NavElement | null | undefined;
+    const nav = page?.parentElement as HTMLIonNavElement | null | undefined;
     if (!page || !nav) return;
     // The stack changes with every push, pop and removal; a screen being pushed is counted in
     // it by the time it is about to enter.
@@ -118,7 +110,7 @@ export class HeaderComponent implements OnInit, OnDestroy {
     const stack: HeaderStack = {
       length: () => nav.getLength(),
       top: async () => (await nav.getActive())?.component,
-      push: (component, props, options) => nav.push(component, props, options),
+      push: (component, props, options) => nav.push(component as NavComponent, props, options),
       removeIndex: (index) => nav.removeIndex(index),
     };
     await pushInPlaceOfSame(stack, page, params, toNavOptions(this.animation.forwardAnimation));
@@ -138,8 +130,8 @@ export class HeaderComponent implements OnInit, OnDestroy {
     }
   }
 
-  private navElement(): NavElement | undefined {
-    return this.pageElement()?.parentElement as NavElement | undefined;
+  private navElement(): HTMLIonNavElement | undefined {
+    return this.pageElement()?.parentElement as HTMLIonNavElement | undefined;
   }
 
   /** The screen that holds this header: the element that its navigation stack holds. */

@@ -5,7 +5,6 @@ import {
   inject,
   viewChild,
   type OnDestroy,
-  type Type,
   type OnInit,
 } from '@angular/core';
 import {
