@@ -30,7 +30,15 @@ export function newCheckedContext(browser: Browser, options: ProfileOptions = {}
 }
 
 /** The serious and critical findings of axe-core on what the page shows now. */
-export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+export function seriousFindings(page: Page): Promise<AxeFinding[]> {
+  return findings(page, []);
+}
+
+/**
+ * The serious and critical findings, and those of the rules named in `also` whatever their
+ * impact (content outside every landmark, "region", is only moderate).
+ */
+export async function findings(page: Page, also: readonly string[]): Promise<AxeFinding[]> {
   // Colours read in the middle of a transition (a tab that has just been chosen) are no finding.
   await page.waitForFunction(
     () =>
@@ -45,19 +53,22 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
   );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
+  return page.evaluate(async (also) => {
     interface Result {
       violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
     }
     const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
     const result = await axe.run(document);
     return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter(
+        (violation) =>
+          violation.impact === 'serious' || violation.impact === 'critical' || also.includes(violation.id),
+      )
       .map((violation) => ({
         id: violation.id,
         impact: violation.impact,
         help: violation.help,
         targets: violation.nodes.map((node) => node.target.join(' ')),
       }));
-  });
+  }, also);
 }

@@ -12,6 +12,7 @@ import { StatusBarPlugin } from '../services/platform/status-bar';
 import { PushNotificationService } from '../services/push/push-notification.service';
 import { StorageService } from '../services/database/storage.service';
 import { STATUS_BAR_COLOURS, ThemeService } from '../services/reading/theme.service';
+import { ScreenFocusService } from '../services/shell/screen-focus.service';
 import { ViewEnteredService, type EnteredView } from '../services/shell/view-entered.service';
 import { AppComponent } from './app.component';
 import { deferred } from '../testing/deferred';
@@ -56,6 +57,7 @@ function startUp() {
       { provide: PushNotificationService, useValue: fakes.push },
       { provide: ViewEnteredService, useValue: { entered } },
       { provide: ThemeService, useValue: { statusBarColour: () => STATUS_BAR_COLOURS.light } },
+      { provide: ScreenFocusService, useValue: { start: () => undefined } },
       { provide: DeepLinkService, useValue: { readAddress: () => log.push('address read') } },
       { provide: BackNavigationService, useValue: { start: () => undefined } },
       { provide: HardwareBackPlugin, useValue: new WebHardwareBack() },

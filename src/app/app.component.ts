@@ -11,6 +11,7 @@ import { StatusBarPlugin } from '../services/platform/status-bar';
 import { PushNotificationService } from '../services/push/push-notification.service';
 import { StorageService } from '../services/database/storage.service';
 import { ThemeService } from '../services/reading/theme.service';
+import { ScreenFocusService } from '../services/shell/screen-focus.service';
 import { ViewEnteredService } from '../services/shell/view-entered.service';
 import { hideBrokenPictures } from '../pipes/hide-broken-pictures';
 
@@ -36,10 +37,12 @@ export class AppComponent implements OnInit {
   private readonly statusBar = inject(StatusBarPlugin);
   private readonly storage = inject(StorageService);
   private readonly theme = inject(ThemeService);
+  private readonly screenFocus = inject(ScreenFocusService);
 
   readonly rootPage = WelcomePage;
 
   ngOnInit(): void {
+    this.screenFocus.start();
     void this.start();
   }
 

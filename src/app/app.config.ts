@@ -9,11 +9,17 @@ import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from '../services/platform/platform.providers';
 import { TextSizeService } from '../services/reading/text-size.service';
 import { provideScreens } from './screens';
+import { WindowRefService } from '../services/shell/window-ref.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // Asked for less motion, no screen slides or fades in, the root's changes included.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      swipeBackEnabled: false,
+      animated: !new WindowRefService().prefersReducedMotion(),
+    }),
     // Addresses take the ordinary path form. The base is the site root (not "./"), so that the
     // host page still finds its scripts when it answers a deeper address.
     { provide: LocationStrategy, useClass: PathLocationStrategy },

@@ -11,7 +11,8 @@ export class MarkdownPipe implements PipeTransform {
     hideBrokenPictures(inject(DOCUMENT));
   }
 
-  transform(text: string | null | undefined): string {
-    return markdownToHtml(text, ENV.BASE_URL);
+  /** `topHeading`: the level at which the text's own headings start. */
+  transform(text: string | null | undefined, topHeading = 1): string {
+    return markdownToHtml(text, ENV.BASE_URL, topHeading);
   }
 }

@@ -5,22 +5,22 @@ describe('markdownToHtml', () => {
     {
       case: 'a scheme-relative link stays as written and opens in a new window',
       source: '[Read more](//example.org/article)',
-      html: '<p><a href="//example.org/article" target="_blank">Read more</a></p>\n',
+      html: '<p><a href="//example.org/article" target="_blank">Read more<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'a link title is dropped, the rendered text stays',
       source: '[the *heart* page](https://example.org/a "Title")',
-      html: '<p><a href="https://example.org/a" target="_blank">the <em>heart</em> page</a></p>\n',
+      html: '<p><a href="https://example.org/a" target="_blank">the <em>heart</em> page<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'a link address with quotes and ampersands cannot leave its attribute',
       source: '[x](https://example.org/?a=1&b="2")',
-      html: '<p><a href="https://example.org/?a=1&amp;b=&quot;2&quot;" target="_blank">x</a></p>\n',
+      html: '<p><a href="https://example.org/?a=1&amp;b=&quot;2&quot;" target="_blank">x<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'a bare web address becomes a link too',
       source: '<https://example.org/a>',
-      html: '<p><a href="https://example.org/a" target="_blank">https://example.org/a</a></p>\n',
+      html: '<p><a href="https://example.org/a" target="_blank">https://example.org/a<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'a scheme-relative picture gets https',
@@ -65,6 +65,17 @@ describe('markdownToHtml', () => {
   });
 });
 
+describe('markdownToHtml of headings under a screen heading', () => {
+  it.each([
+    [1, '# A\n\n## B', '<h1>A</h1>\n<h2>B</h2>\n'],
+    [2, '# A\n\n## B', '<h2>A</h2>\n<h3>B</h3>\n'],
+    [2, 'Title\n=====\n\n###### Six', '<h2>Title</h2>\n<h6>Six</h6>\n'],
+    [2, '### The *heart*', '<h4>The <em>heart</em></h4>\n'],
+  ])('starting at level %i, %j reads %j', (top, text, html) => {
+    expect(markdownToHtml(text, '', top)).toBe(html);
+  });
+});
+
 describe('markdownToHtml of links to the app itself', () => {
   const BASE = 'https://velmora.example';
 
@@ -87,27 +98,27 @@ describe('markdownToHtml of links to the app itself', () => {
     {
       case: 'another site keeps its new window',
       source: '[x](https://elsewhere.example/detail/TextItem/a)',
-      html: '<p><a href="https://elsewhere.example/detail/TextItem/a" target="_blank">x</a></p>\n',
+      html: '<p><a href="https://elsewhere.example/detail/TextItem/a" target="_blank">x<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'a scheme-relative address is another site, even with an app path',
       source: '[x](//velmora.example/detail/TextItem/a)',
-      html: '<p><a href="//velmora.example/detail/TextItem/a" target="_blank">x</a></p>\n',
+      html: '<p><a href="//velmora.example/detail/TextItem/a" target="_blank">x<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'the site on another port is another site',
       source: '[x](https://velmora.example:8443/learn)',
-      html: '<p><a href="https://velmora.example:8443/learn" target="_blank">x</a></p>\n',
+      html: '<p><a href="https://velmora.example:8443/learn" target="_blank">x<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'a path that names no item of the app keeps its new window',
       source: '[x](/detail/Unknown/a)',
-      html: '<p><a href="/detail/Unknown/a" target="_blank">x</a></p>\n',
+      html: '<p><a href="/detail/Unknown/a" target="_blank">x<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'the site root keeps its new window',
       source: '[home](https://velmora.example/)',
-      html: '<p><a href="https://velmora.example/" target="_blank">home</a></p>\n',
+      html: '<p><a href="https://velmora.example/" target="_blank">home<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     },
     {
       case: 'an app path with quotes cannot leave its attribute',
@@ -120,7 +131,7 @@ describe('markdownToHtml of links to the app itself', () => {
 
   it('reads app paths without a site address too, and other addresses as before', () => {
     expect(markdownToHtml('[x](/learn) [y](https://velmora.example/learn)')).toBe(
-      '<p><a href="/learn">x</a> <a href="https://velmora.example/learn" target="_blank">y</a></p>\n',
+      '<p><a href="/learn">x</a> <a href="https://velmora.example/learn" target="_blank">y<span class="visually-hidden"> (opens in a new window)</span></a></p>\n',
     );
   });
 });

@@ -90,7 +90,10 @@ function flattenLongBlocks(text: string): string {
     .join('');
 }
 
-function createRenderer(baseUrl: string): Marked {
+/** Said after the text of a link that leaves the app, for screen readers. */
+export const NEW_WINDOW_TEXT = 'opens in a new window';
+
+function createRenderer(baseUrl: string, topHeading: number): Marked {
   const blocks = { open: 0 };
   const inlines = { open: 0 };
   return new Marked({
@@ -102,6 +105,10 @@ function createRenderer(baseUrl: string): Marked {
       lheading: nearHeading,
     },
     renderer: {
+      heading(token: Tokens.Heading) {
+        const level = Math.min(6, token.depth + topHeading - 1);
+        return `<h${level}>${this.parser.parseInline(token.tokens)}</h${level}>\n`;
+      },
       link(token: Tokens.Link) {
         const content = token.autolink ? escapeAttribute(token.text) : this.parser.parseInline(token.tokens);
         // A link to one of the app's own items stays in the app (the screens open it as a shared
@@ -109,7 +116,8 @@ function createRenderer(baseUrl: string): Marked {
         const own = appLink(token.href, baseUrl);
         return own
           ? `<a href="${escapeAttribute(own.path)}">${content}</a>`
-          : `<a href="${escapeAttribute(token.href)}" target="_blank">${content}</a>`;
+          : `<a href="${escapeAttribute(token.href)}" target="_blank">${content}` +
+              `<span class="visually-hidden"> (${NEW_WINDOW_TEXT})</span></a>`;
       },
       image(token: Tokens.Image) {
         // The alternative text is the picture label's plain text, without its inline markup.
@@ -126,12 +134,13 @@ function createRenderer(baseUrl: string): Marked {
  * Markdown as authors write it in the CMS, rendered to HTML. Raw inline HTML passes through, so
  * highlight marks inserted into the source survive; the caller inserts the result through the
  * sanitiser. Links to addresses under `baseUrl` (the site's address) or to paths of the app are
- * the app's own.
+ * the app's own. A screen whose own heading is the first level starts the text's headings at
+ * `topHeading`, the others follow on below it.
  */
-export function markdownToHtml(text: string | null | undefined, baseUrl = ''): string {
+export function markdownToHtml(text: string | null | undefined, baseUrl = '', topHeading = 1): string {
   if (!text) return '';
   try {
-    return createRenderer(baseUrl).parse(flattenLongBlocks(text), { async: false });
+    return createRenderer(baseUrl, topHeading).parse(flattenLongBlocks(text), { async: false });
   } catch {
     // Whatever the renderer cannot take still shows, as one paragraph of the text as written.
     return `<p>${text}</p>`;

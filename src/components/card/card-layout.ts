@@ -22,4 +22,6 @@ export interface CardLayout {
   readonly footer?: { readonly source?: CardSource };
   /** Whether a tap on the picture or the body opens the record. */
   readonly opens: boolean;
+  /** Set when what the card opens is outside the app, in a new window: its button says so. */
+  readonly leavesApp?: boolean;
 }

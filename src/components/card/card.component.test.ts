@@ -103,7 +103,12 @@ function setUp() {
       provideFakeScreens(),
       {
         provide: WindowRefService,
-        useValue: { nativeWindow: () => fakeWindow, isLarge: () => false, isSmall: () => true },
+        useValue: {
+          nativeWindow: () => fakeWindow,
+          isLarge: () => false,
+          isSmall: () => true,
+          prefersReducedMotion: () => false,
+        },
       },
     ],
   });

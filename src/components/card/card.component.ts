@@ -4,6 +4,7 @@ import { IonCard, IonCardContent, IonNav } from '@ionic/angular';
 import { ENV } from '../../environments/environment';
 import type { SearchWords } from '../../pipes/highlight';
 import { HighlightPipe } from '../../pipes/highlight.pipe';
+import { NEW_WINDOW_TEXT } from '../../pipes/markdown';
 import { MarkdownPipe } from '../../pipes/markdown.pipe';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
@@ -37,6 +38,9 @@ export const CARD_IMPORTS = [
   ShareButtonComponent,
 ];
 
+/** Numbers the cards, for the ids of their notes. */
+let cards = 0;
+
 /**
  * What all cards share: their inputs, their template and where a tap leads (a picture that fails
  * to load is hidden by the app's one listener). A kind of card gives its layout and, where a tap
@@ -57,6 +61,9 @@ export abstract class CardComponent<T extends CardRecord = CardRecord> {
 
   /** The app's own source line, for the kinds of card that show it. */
   protected readonly ownSource = { favicon: OWN_FAVICON_URL, text: OWN_SOURCE };
+  /** Ties a card that leaves the app to the note that says so. */
+  protected readonly newWindowText = NEW_WINDOW_TEXT;
+  protected readonly newWindowId = `card-new-window-${++cards}`;
 
   protected abstract readonly layout: Signal<CardLayout>;
 

@@ -44,6 +44,8 @@ export class HeaderComponent implements OnInit, OnDestroy {
   readonly showInfo = input(true, { transform: booleanAttribute });
   /** The "Saved" button; unless a screen says otherwise, it stands where the information button does. */
   readonly showSaved = input<boolean | undefined>(undefined);
+  /** False where the screen's own heading is in its content (the detail screen's item title). */
+  readonly titleIsHeading = input(true, { transform: booleanAttribute });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ga = inject(GoogleAnalyticsService);

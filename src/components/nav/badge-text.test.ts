@@ -1,4 +1,4 @@
-import { MAX_COUNT, badgeText, newsFeedCount } from './badge-text';
+import { unreadAnnouncement, MAX_COUNT, badgeText, newsFeedCount } from './badge-text';
 
 describe('badgeText', () => {
   it.each([
@@ -19,5 +19,17 @@ describe('newsFeedCount', () => {
     [MAX_COUNT, '9+'],
   ])('count %s gives %j', (count, shown) => {
     expect(newsFeedCount(count)).toBe(shown);
+  });
+});
+
+describe('unreadAnnouncement', () => {
+  it.each([
+    [undefined, ''],
+    [0, ''],
+    [1, '1 unread news item'],
+    [4, '4 unread news items'],
+    [10, '9+ unread news items'],
+  ])('a count of %s is said as %j', (count, text) => {
+    expect(unreadAnnouncement(count)).toBe(text);
   });
 });

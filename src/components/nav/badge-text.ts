@@ -10,3 +10,10 @@ export function newsFeedCount(count: number, max = MAX_COUNT): number | string {
 export function badgeText(count: number | undefined, max = MAX_COUNT): string {
   return count !== undefined && count > 0 ? String(newsFeedCount(count, max)) : '';
 }
+
+/** What a screen reader is told when the badge comes to show a new count; empty for no badge. */
+export function unreadAnnouncement(count: number | undefined, max = MAX_COUNT): string {
+  const text = badgeText(count, max);
+  if (!text) return '';
+  return `${text} unread news ${text === '1' ? 'item' : 'items'}`;
+}

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { RecordCardComponent } from '../../components/card/record-card/record-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -7,6 +16,8 @@ import type { ResourceItem } from '../../entities/resource-item';
 import { MarkdownPipe } from '../../pipes/markdown.pipe';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { StorageService } from '../../services/database/storage.service';
+import { isShownScreen } from '../../services/shell/shown-screen';
+import { windowTitle } from '../../services/shell/window-title';
 import { CollectionService } from './collection.service';
 import { curatedOrder } from './curated-order';
 
@@ -37,11 +48,15 @@ export class CollectionPage implements OnInit {
   private readonly collectionService = inject(CollectionService);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly storage = inject(StorageService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly windowTitle = inject(Title);
 
   readonly slug = input<string>('');
 
   protected readonly collection = signal<CollectionItem | undefined>(undefined);
   protected readonly resources = signal<CollectionMember[] | undefined>(undefined);
+  /** The header picture's alternative text: its asset's title. */
+  protected readonly imageText = signal('');
   /** True while this is the active screen: only then does it carry its header bar. */
   private readonly search = signal(true);
 
@@ -52,6 +67,11 @@ export class CollectionPage implements OnInit {
   /** Runs when the screen is about to be shown: on entering, on coming back, on its tab's return. */
   ionViewWillEnter(): void {
     this.search.set(true);
+  }
+
+  /** Shown again (after Back, or on its tab's return): the window takes its title again. */
+  ionViewDidEnter(): void {
+    this.retitle();
   }
 
   /** The header bar goes with it, so the search field is empty when the screen shows again. */
@@ -76,10 +96,25 @@ export class CollectionPage implements OnInit {
     const collection = await this.collectionService.getCollection(slug);
     if (!collection) return;
     this.collection.set(collection);
+    this.retitle();
+    if (collection.image) {
+      this.collectionService
+        .pictureText(collection.image)
+        .then((text) => this.imageText.set(text))
+        .catch(() => undefined);
+    }
     collection
       .getResources()
       .then((records) => this.resources.set(curatedOrder(records, collection.resources)))
       .catch(() => undefined);
     void this.ga.trackScreen(collection.title);
+  }
+
+  /** The window is titled by the screen that shows, not by those of hidden tabs or below it. */
+  private retitle(): void {
+    const collection = this.collection();
+    if (collection && this.search() && isShownScreen(this.host.nativeElement)) {
+      this.windowTitle.setTitle(windowTitle(collection.title));
+    }
   }
 }

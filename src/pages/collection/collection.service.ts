@@ -12,4 +12,10 @@ export class CollectionService {
     const { CollectionItem } = await this.storage.records();
     return CollectionItem.findOneBy({ slug });
   }
+
+  /** The title of the stored picture at this address, as its alternative text; empty if none. */
+  async pictureText(url: string): Promise<string> {
+    const { AssetItem } = await this.storage.records();
+    return (await AssetItem.findOneBy({ url }))?.title ?? '';
+  }
 }

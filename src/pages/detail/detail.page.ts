@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonContent } from '@ionic/angular';
+import { Title } from '@angular/platform-browser';
 import { HeaderComponent } from '../../components/header/header.component';
 import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import type { ResourceItem } from '../../entities/resource-item';
@@ -9,6 +18,8 @@ import { MarkdownPipe } from '../../pipes/markdown.pipe';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import { NetworkStatus } from '../../services/platform/network';
 import { StorageService } from '../../services/database/storage.service';
+import { isShownScreen } from '../../services/shell/shown-screen';
+import { windowTitle } from '../../services/shell/window-title';
 import { DetailService } from './detail.service';
 import { MediaPlayerComponent, type PlayerControl } from './media-player.component';
 import { ReadAloudComponent } from './read-aloud.component';
@@ -40,6 +51,8 @@ export class DetailPage implements OnInit {
   private readonly detailService = inject(DetailService);
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly storage = inject(StorageService);
+  private readonly title = inject(Title);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The local key of the item (its `id`, not its CMS uuid). */
   readonly id = input<string>('');
@@ -62,6 +75,16 @@ export class DetailPage implements OnInit {
     return item.type !== 'VideoItem';
   }
 
+  /** Each time the screen shows again (after Back, or a return to its tab) it retitles the window. */
+  ionViewDidEnter(): void {
+    this.retitle();
+  }
+
+  private retitle(): void {
+    const item = this.item();
+    if (item && isShownScreen(this.host.nativeElement)) this.title.setTitle(windowTitle(item.title));
+  }
+
   sanitizeType(type: string): string {
     return sanitizeType(type);
   }
@@ -82,6 +105,7 @@ export class DetailPage implements OnInit {
     const item = await this.detailService.getDetail(id);
     if (!item) return;
     this.item.set(item);
+    this.retitle();
     void this.ga.trackScreen(item.title);
     const q = this.q();
     if (q && q.length > 0) this.search.set(q);

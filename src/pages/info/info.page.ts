@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NEW_WINDOW_TEXT } from '../../pipes/markdown';
 import { Title } from '@angular/platform-browser';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { AnalyticsConsentComponent } from '../../components/analytics-consent/analytics-consent.component';
@@ -43,6 +44,7 @@ export class InfoPage {
 
   protected readonly editors = EDITORS.map(editorLine);
   protected readonly sponsor = SPONSOR;
+  protected readonly newWindowText = NEW_WINDOW_TEXT;
   protected readonly versionText = versionText;
 
   /** Each time the screen is about to show, also on coming back to it. */

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  effect,
   inject,
   viewChild,
   type OnDestroy,
@@ -28,10 +29,13 @@ import {
   videocam,
   videocamOutline,
 } from 'ionicons/icons';
+import { unreadAnnouncement } from '../../components/nav/badge-text';
 import { NavComponent } from '../../components/nav/nav.component';
 import { ENV } from '../../environments/environment';
 import { DeepLinkService } from '../../services/shell/deep-link.service';
 import { NavigationService } from '../../services/shell/navigation.service';
+import { LiveAnnouncerService } from '../../services/shell/live-announcer.service';
+import { ScreenFocusService } from '../../services/shell/screen-focus.service';
 import { dispatchPageEvent, type PageEvent } from '../../services/shell/view-entered.service';
 import { CollectionPage } from '../collection/collection.page';
 import { NewsFeedPage } from '../news-feed/news-feed.page';
@@ -68,6 +72,11 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
   private readonly sharedLinks = inject(SharedLinkService);
   private readonly toasts = inject(ToastController);
   private readonly tabs = viewChild.required(IonTabs);
+  private readonly announcer = inject(LiveAnnouncerService);
+  private readonly screenFocus = inject(ScreenFocusService);
+  private firstShown = false;
+  /** The unread count last said, so that each new count is said once. */
+  private saidCount?: string;
 
   protected readonly newsFeedPage = NewsFeedPage;
   readonly tabRoots = {
@@ -96,6 +105,15 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
   private readonly tabsShown = new Promise<void>((done) => (this.firstTabShown = done));
   private readonly watchedTabs = new WeakSet<Element>();
   private readonly tabStopWatch = new MutationObserver(() => this.applyTabStops(this.selected));
+
+  constructor() {
+    super();
+    effect(() => {
+      const text = unreadAnnouncement(this.count(), this.MAX_COUNT);
+      if (text && text !== this.saidCount) this.announcer.announce(text, 'unread');
+      this.saidCount = text;
+    });
+  }
 
   ngOnInit(): void {
     this.onRouteChange().catch(() => undefined);
@@ -174,7 +192,10 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
     this.selected = tab;
     this.firstTabShown();
     void this.markTabStops(tab);
-    if (leaving === undefined) return;
+    if (leaving === undefined) {
+      if (this.selected === tab && !this.firstShown) void this.focusFirstScreen(tab);
+      return;
+    }
     void this.dispatch(leaving, 'ionViewDidLeave');
     // The app-wide "screen has entered" skips hidden tabs: wait until this one shows.
     const shown = this.tabElement(tab);
@@ -212,6 +233,11 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
         this.tabStopWatch.observe(tab, { attributes: true, attributeFilter: ['tabindex', 'aria-selected'] });
       }
     }
+    for (const panel of this.host.nativeElement.querySelectorAll('ion-tabs ion-tab')) {
+      if (this.watchedTabs.has(panel)) continue;
+      this.watchedTabs.add(panel);
+      this.tabStopWatch.observe(panel, { attributes: true, attributeFilter: ['aria-labelledby'] });
+    }
     this.applyTabStops(selected);
   }
 
@@ -221,10 +247,24 @@ export class MainPage extends NavComponent implements OnInit, OnDestroy {
       const tab = tabOf(button);
       if (tab && tab.getAttribute('tabindex') !== wanted) tab.setAttribute('tabindex', wanted);
     }
+    // A named panel counts as content of its own, outside the landmarks of the screen in it;
+    // its screen's heading and title say what it shows.
+    for (const panel of this.host.nativeElement.querySelectorAll('ion-tabs ion-tab[aria-labelledby]')) {
+      panel.removeAttribute('aria-labelledby');
+    }
   }
 
   private tabButtons(): TabButton[] {
     return [...this.host.nativeElement.querySelectorAll<TabButton>('ion-tab-bar > ion-tab-button')];
+  }
+
+  /** The first tab's screen entered while its tab was hidden: the focus goes to it now. */
+  private async focusFirstScreen(tab: string): Promise<void> {
+    this.firstShown = true;
+    const shown = this.tabElement(tab);
+    if (shown) await whenShown(shown);
+    const view = await this.navOf(tab as Tab)?.getActive();
+    if (view?.element) this.screenFocus.shown(view.element);
   }
 
   private async dispatch(tab: string, event: PageEvent): Promise<void> {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import {
   IonCard,
   IonCardContent,
@@ -12,8 +21,11 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
 import type { SearchResult } from '../../services/search/search-query';
 import { SearchService } from '../../services/search/search.service';
+import { isShownScreen } from '../../services/shell/shown-screen';
+import { searchResultsTitle } from '../../services/shell/window-title';
+import { NO_RESULTS_TEXT, resultsAnnouncement } from './results-announcement';
 
-export const NO_RESULTS_TEXT = 'No results found.';
+export { NO_RESULTS_TEXT } from './results-announcement';
 export const SEARCH_RESULTS_SCREEN = 'Search Results: ';
 
 /** What the infinite-scroll control offers the screen. */
@@ -34,11 +46,18 @@ export interface InfiniteScrollControl {
     RecordCardComponent,
   ],
   templateUrl: './search.page.html',
+  styles: `
+    .search-query {
+      margin: 16px 16px 0;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage {
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly searchService = inject(SearchService);
+  private readonly title = inject(Title);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The search text as typed in the header bar, unchanged. */
   readonly q = input<string>('');
@@ -46,6 +65,10 @@ export class SearchPage {
   protected readonly results = signal<SearchResult[]>([]);
   protected readonly search = signal<string[] | undefined>(undefined);
   protected readonly noResultsText = NO_RESULTS_TEXT;
+  /** The text as typed, shown above the results. */
+  protected readonly shownQuery = computed(() => this.q().replace(/\s+/g, ' ').trim());
+  /** Said politely once the first page of a visit is there; empty until then. */
+  protected readonly announcement = signal('');
   private page = 0;
   private readonly limitTo = 10;
   private doPage = true;
@@ -57,13 +80,22 @@ export class SearchPage {
   /** Runs on every entry: the first display, each return to it, each return to its tab. */
   ionViewWillEnter(): void {
     this.reset();
-    void this.doSearch();
+    const visit = this.visit;
+    void this.doSearch().then(() => {
+      if (visit === this.visit)
+        this.announcement.set(resultsAnnouncement(this.results().length, this.shownQuery()));
+    });
+  }
+
+  ionViewDidEnter(): void {
+    if (isShownScreen(this.host.nativeElement)) this.title.setTitle(searchResultsTitle(this.q()));
   }
 
   reset(): void {
     this.visit++;
     this.appended = Promise.resolve();
     this.results.set([]);
+    this.announcement.set('');
     this.page = 0;
     this.doPage = true;
   }

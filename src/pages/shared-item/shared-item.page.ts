@@ -1,16 +1,20 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
   inject,
   input,
   signal,
   type OnInit,
 } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular';
 import type { CardRecord } from '../../components/card/card-record';
 import { RecordCardComponent } from '../../components/card/record-card/record-card.component';
 import { HeaderComponent } from '../../components/header/header.component';
+import { isShownScreen } from '../../services/shell/shown-screen';
+import { windowTitle } from '../../services/shell/window-title';
 import { SharedItemService } from './shared-item.service';
 
 /**
@@ -41,8 +45,21 @@ export class SharedItemPage implements OnInit {
   protected readonly record = signal<CardRecord | null>(null);
   protected readonly title = computed(() => (this.type() === 'NewsItem' ? 'News' : 'Question'));
 
+  private readonly windowTitle = inject(Title);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   ngOnInit(): void {
     void this.load().catch(() => undefined);
+  }
+
+  ionViewDidEnter(): void {
+    this.retitle();
+  }
+
+  private retitle(): void {
+    const shown = this.record();
+    const shows = shown && ('headline' in shown ? shown.headline : shown.title);
+    if (shows && isShownScreen(this.host.nativeElement)) this.windowTitle.setTitle(windowTitle(shows));
   }
 
   private async load(): Promise<void> {
@@ -52,5 +69,6 @@ export class SharedItemPage implements OnInit {
         ? await this.sharedItemService.getNews(id)
         : await this.sharedItemService.getQuestion(id);
     this.record.set(shared);
+    this.retitle();
   }
 }

@@ -20,8 +20,9 @@ export function toNavOptions(record: TransitionRecord): NavOptions {
 }
 
 /**
- * Hands out the two shared transition records. Wide windows (600 pixels and more) navigate
- * without animation; each read updates the one shared record of its direction.
+ * Hands out the two shared transition records. Wide windows (600 pixels and more), and readers
+ * who asked for reduced motion, navigate without animation; each read updates the one shared
+ * record of its direction.
  */
 @Injectable({ providedIn: 'root' })
 export class AnimationService {
@@ -34,12 +35,16 @@ export class AnimationService {
   private readonly back: TransitionRecord = { animate: true, animation: 'ios-transition', direction: 'back' };
 
   get forwardAnimation(): TransitionRecord {
-    this.forward.animate = !this.ctx.isLarge();
+    this.forward.animate = this.animates();
     return this.forward;
   }
 
   get backAnimation(): TransitionRecord {
-    this.back.animate = !this.ctx.isLarge();
+    this.back.animate = this.animates();
     return this.back;
+  }
+
+  private animates(): boolean {
+    return !this.ctx.isLarge() && !this.ctx.prefersReducedMotion();
   }
 }

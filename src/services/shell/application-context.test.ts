@@ -152,4 +152,21 @@ describe('AnimationService', () => {
     expect(animations.forwardAnimation).toBe(earlier);
     expect(earlier.animate).toBe(false);
   });
+
+  it.each([
+    { reduce: true, animate: false },
+    { reduce: false, animate: true },
+  ])('a narrow window with reduced motion asked for: $reduce: animated $animate', ({ reduce, animate }) => {
+    resize(400);
+    const matchMedia = (query: string) => ({
+      matches: reduce && query === '(prefers-reduced-motion: reduce)',
+    });
+    Object.defineProperty(window, 'matchMedia', { value: matchMedia, configurable: true });
+    try {
+      expect(animations.forwardAnimation.animate).toBe(animate);
+      expect(animations.backAnimation.animate).toBe(animate);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-/** Access to the host window, and its width against the one layout breakpoint. */
+/** Access to the host window, its width against the one layout breakpoint, and the motion asked for. */
 @Injectable({ providedIn: 'root' })
 export class WindowRefService {
   readonly animationBreakpoint = 600;
@@ -14,6 +14,11 @@ export class WindowRefService {
 
   isLarge(): boolean {
     return this.nativeWindow().innerWidth >= this.animationBreakpoint;
+  }
+
+  /** Whether the reader has asked the system for less motion. */
+  prefersReducedMotion(): boolean {
+    return this.nativeWindow().matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 
   isSmall(): boolean {

@@ -25,6 +25,7 @@ export class NewsCardComponent extends CardComponent<NewsItem> {
       // The whole address, as stored: the lookup service takes it as it is.
       footer: { source: { favicon: faviconUrl(ENV.FAVICON_URL, url), text: source ?? '' } },
       opens: true,
+      leavesApp: true,
     };
   });
 

@@ -1,0 +1,192 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { LocalCms } from '../cms/server';
+import { findings, newCheckedContext } from './axe';
+import { launchBrowser, openPage } from './browser';
+import {
+  ARTICLE_TITLE,
+  AUDIO_TITLE,
+  NESTED_TITLE,
+  VIDEO_TITLE,
+  cardTitle,
+  contentSpace,
+  shownScreen,
+  transitionEnded,
+} from './content';
+import { INFO_TITLE, backButton, infoButton, search } from './header';
+import { newsHeading, newsTab, startTestCms, tab } from './news';
+import { continueButton, returningUser, welcomeHeading } from './welcome';
+
+const appLiveRegion = (page: Page) => page.locator('body > .live-announcer.screen');
+const unreadLiveRegion = (page: Page) => page.locator('body > .live-announcer.unread');
+const resultsLiveRegion = (page: Page) => shownScreen(page).locator('[role="status"][aria-live="polite"]');
+
+/** The element that has the focus, seen through shadow roots: its tag and its text. */
+function focused(page: Page): Promise<{ tag: string; text: string }> {
+  return page.evaluate(() => {
+    let element: Element | null = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const root = element?.getRootNode();
+    const shown = root instanceof ShadowRoot ? root.host : element;
+    return { tag: element?.tagName ?? '', text: (shown?.textContent ?? '').replace(/\s+/g, ' ').trim() };
+  });
+}
+
+/** Every finding that keeps a reader out, and any content outside the landmarks. */
+const barriers = (page: Page) => findings(page, ['region']);
+
+/** Counts the animations that anything starts through the Web Animations interface. */
+async function countAnimations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const counted = window as unknown as { animationsStarted: number };
+    counted.animationsStarted = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      counted.animationsStarted++;
+      return animate.apply(this, args);
+    };
+  });
+}
+const animationsStarted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { animationsStarted: number }).animationsStarted);
+
+describe('screen changes for keyboard and screen reader users', () => {
+  let browser: Browser;
+  let cms: LocalCms;
+  beforeAll(async () => {
+    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
+  });
+  afterAll(async () => {
+    await cms?.close();
+    await browser?.close();
+  });
+
+  it('after Continue, the focus is on the news heading, never on the body', async () => {
+    const context = await newCheckedContext(browser);
+    const { page } = await openPage(context);
+    await welcomeHeading(page).waitFor();
+    expect(await page.title()).toBe('Welcome to Velmora!');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Welcome to Velmora!' });
+    expect(await barriers(page)).toEqual([]);
+    await continueButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'News' });
+    expect(await page.title()).toBe('Velmora - News Feed');
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a push focuses the new heading, Back returns to the card, a tab change stays on the tab and says the title', async () => {
+    const context = await returningUser(browser);
+    const { page } = await openPage(context);
+    await newsHeading(page).waitFor();
+    await tab(page, 'Learn').click();
+    await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
+    await expect.poll(() => appLiveRegion(page).textContent()).toBe('Learn: all about HCM \u2013 Velmora');
+    expect((await focused(page)).text).toBe('Learn');
+    await expect.poll(() => unreadLiveRegion(page).textContent()).toBe('1 unread news item');
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+
+    // By keyboard into an article: its title is the screen's heading, its kind plain text.
+    await cardTitle(page, ARTICLE_TITLE).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: ARTICLE_TITLE });
+    await expect.poll(() => page.title()).toBe(`${ARTICLE_TITLE} \u2013 Velmora`);
+    expect(await shownScreen(page).getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+      ARTICLE_TITLE,
+    ]);
+    expect(await shownScreen(page).locator('app-header .title').textContent()).toBe('Text');
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+
+    await backButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: ARTICLE_TITLE });
+    await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
+
+    // A nested collection, then away to Watch and back: the title follows what shows.
+    await cardTitle(page, NESTED_TITLE).click();
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Collection B' });
+    await expect.poll(() => page.title()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
+    await tab(page, 'Watch').click();
+    await expect.poll(() => page.title()).toBe('Watch: films \u2013 Velmora');
+    expect((await focused(page)).text).toBe('Watch');
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+    await cardTitle(page, VIDEO_TITLE).click();
+    await expect.poll(() => page.title()).toBe(`${VIDEO_TITLE} \u2013 Velmora`);
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+    await tab(page, 'Learn').click();
+    await expect.poll(() => page.title()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
+    await expect.poll(() => appLiveRegion(page).textContent()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
+    expect((await focused(page)).text).toBe('Learn');
+    await cardTitle(page, AUDIO_TITLE).click();
+    await expect.poll(() => page.title()).toBe(`${AUDIO_TITLE} \u2013 Velmora`);
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+
+    await tab(page, 'Connect').click();
+    await expect.poll(() => page.title()).toBe('Connect: questions \u2013 Velmora');
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+
+    // The information screen keeps its own title, and gives it back after Back.
+    await newsTab(page).click();
+    await expect.poll(() => page.title()).toBe('Velmora - News Feed');
+    await infoButton(page).click();
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Welcome to Velmora!' });
+    await expect.poll(() => page.title()).toBe(INFO_TITLE);
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+    await backButton(page).click();
+    await expect.poll(() => page.title()).toBe('Velmora - News Feed');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: '' });
+    await context.close();
+  });
+
+  it('the results screen shows the query, says how many it found, and is titled by it', async () => {
+    const context = await returningUser(browser);
+    const { page } = await openPage(context);
+    await newsHeading(page).waitFor();
+    await search(page, 'valve');
+    await expect.poll(() => resultsLiveRegion(page).textContent()).toMatch(/^[2-9] results for valve$/);
+    expect(await shownScreen(page).getByText('Search results for valve').count()).toBe(1);
+    await expect.poll(() => page.title()).toBe('Search results for valve \u2013 Velmora');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Search Results' });
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+
+    await search(page, 'zebra');
+    await expect.poll(() => resultsLiveRegion(page).textContent()).toBe('No results found.');
+    await expect.poll(() => page.title()).toBe('Search results for zebra \u2013 Velmora');
+    await transitionEnded(page);
+    expect(await barriers(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['reduce', 0],
+    ['no-preference', 1],
+  ] as const)(
+    'with %s motion asked for, a push starts %i or more animations',
+    async (reducedMotion, least) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
+      await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
+      await countAnimations(context);
+      const { page } = await openPage(context);
+      await newsHeading(page).waitFor();
+      await tab(page, 'Learn').click();
+      await cardTitle(page, ARTICLE_TITLE).waitFor();
+      const before = await animationsStarted(page);
+      await cardTitle(page, ARTICLE_TITLE).click();
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: ARTICLE_TITLE });
+      await transitionEnded(page);
+      const started = (await animationsStarted(page)) - before;
+      if (least === 0) expect(started).toBe(0);
+      else expect(started).toBeGreaterThanOrEqual(least);
+      await context.close();
+    },
+  );
+});
