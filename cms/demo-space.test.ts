@@ -74,6 +74,7 @@ describe('demo space links', () => {
       ['newsItem', 'image', 'image/'],
       ['video', 'snapshot', 'image/'],
       ['video', 'videoFile', 'video/'],
+      ['video', 'captions', 'text/vtt'],
       ['podcast', 'audioFile', 'audio/'],
     ];
     const wrong = kinds.flatMap(([type, field, kind]) =>

@@ -54,6 +54,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.pdf': 'application/pdf',
+  '.vtt': 'text/vtt',
 };
 
 function readJson(dir: string, file: string): unknown {

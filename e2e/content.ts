@@ -57,6 +57,13 @@ export function contentSpace(): Space {
         media: { path: resolve(MEDIA, 'how-hcm-changes-the-heart.mp4') },
       }),
       makeAsset({
+        id: 'captionsFile',
+        title: 'Captions of How the heart pumps',
+        fileName: 'how-the-heart-pumps.vtt',
+        contentType: 'text/vtt',
+        media: { path: resolve(MEDIA, 'how-hcm-changes-the-heart.vtt') },
+      }),
+      makeAsset({
         id: 'audioFile',
         title: 'Before your appointment',
         fileName: 'before-your-appointment.mp3',
@@ -74,6 +81,7 @@ export function contentSpace(): Space {
           summary: 'A short film about the heart muscle.',
           description: 'The **heart** pumps blood through four chambers.',
           videoFile: assetLink('videoFile'),
+          captions: assetLink('captionsFile'),
         },
         created(1),
       ),

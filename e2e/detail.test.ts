@@ -54,6 +54,18 @@ describe('the detail screen', () => {
       .getByRole('application', { name: `Video: ${VIDEO_TITLE}` })
       .or(detail(page).locator(`video[aria-label="Video: ${VIDEO_TITLE}"]`));
     expect(await video.first().evaluate((element: HTMLVideoElement) => element.controls)).toBe(true);
+    // Captions from the video's WebVTT file, shown unless the viewer turns them off.
+    const firstCaption = () =>
+      video.first().evaluate((element: HTMLVideoElement) => {
+        const track = element.querySelector('track');
+        const cue = element.textTracks[0]?.cues?.[0] as VTTCue | undefined;
+        return { kind: track?.kind, mode: element.textTracks[0]?.mode, text: cue?.text };
+      });
+    await expect.poll(firstCaption, { timeout: 10_000 }).toEqual({
+      kind: 'captions',
+      mode: 'showing',
+      text: "In HCM, the muscle wall of the heart's main pumping chamber becomes thicker than usual.",
+    });
     await transitionEnded(page);
     expect(await seriousFindings(page)).toEqual([]);
 

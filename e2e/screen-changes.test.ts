@@ -2,6 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { findings, newCheckedContext } from './axe';
 import { launchBrowser, openPage } from './browser';
+import { makeEntry } from '../cms/space';
+import { SITE_URL } from './ports';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -49,11 +51,26 @@ async function countAnimations(context: BrowserContext): Promise<void> {
 const animationsStarted = (page: Page) =>
   page.evaluate(() => (window as unknown as { animationsStarted: number }).animationsStarted);
 
+/** An article far longer than a screen, with headings and no link: nothing in it takes the focus. */
+const LONG_TITLE = 'A long read about HCM';
+const LONG_ARTICLE = makeEntry('longRead', 'formattedText', {
+  title: LONG_TITLE,
+  summary: 'Everything in one place.',
+  text: Array.from(
+    { length: 12 },
+    (_, n) => `# Part ${n + 1}\n\n${'The heart muscle thickens. '.repeat(40)}`,
+  ).join('\n\n'),
+});
+
 describe('screen changes for keyboard and screen reader users', () => {
   let browser: Browser;
   let cms: LocalCms;
   beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
+    const space = contentSpace();
+    [browser, cms] = await Promise.all([
+      launchBrowser(),
+      startTestCms({ ...space, entries: [...space.entries, LONG_ARTICLE] }),
+    ]);
   });
   afterAll(async () => {
     await cms?.close();
@@ -165,6 +182,37 @@ describe('screen changes for keyboard and screen reader users', () => {
     expect(await barriers(page)).toEqual([]);
     await context.close();
   });
+
+  it.each([390, 1280])(
+    'in a window %i pixels wide, a long article reads from its title, its own headings below it, and can be scrolled by keyboard',
+    async (width) => {
+      const context = await browser.newContext({ viewport: { width, height: 800 }, bypassCSP: true });
+      await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
+      const { page } = await openPage(context);
+      await newsHeading(page).waitFor();
+      await page.goto(`${SITE_URL}/detail/TextItem/longRead`);
+      await expect.poll(() => focused(page), { timeout: 10_000 }).toEqual({ tag: 'H1', text: LONG_TITLE });
+      await expect.poll(() => page.title()).toBe(`${LONG_TITLE} \u2013 Velmora`);
+      const levels = await shownScreen(page)
+        .locator('h1, h2, h3, h4, h5, h6')
+        .evaluateAll((headings) => headings.map((heading) => heading.tagName));
+      expect(levels).toEqual(['H1', ...Array.from({ length: 12 }, () => 'H2')]);
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
+      // The arrow keys scroll the article from where the focus is.
+      const scrolled = () =>
+        shownScreen(page)
+          .locator('ion-content')
+          .evaluate(
+            async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+              (await content.getScrollElement()).scrollTop,
+          );
+      const before = await scrolled();
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrolled).toBeGreaterThan(before);
+      await context.close();
+    },
+  );
 
   it.each([
     ['reduce', 0],

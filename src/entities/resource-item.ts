@@ -61,6 +61,14 @@ export class ResourceItem extends DatedRecord implements Searchable {
   @Column({ type: 'text', nullable: true })
   updatedAt!: string | null;
 
+  /**
+   * A video's captions: the address of their WebVTT file, when the CMS has one. Read only when
+   * asked for (the detail screen does): an earlier migration reads these records as declared now,
+   * on databases made before this column was added.
+   */
+  @Column({ type: 'varchar', nullable: true, select: false })
+  captions?: string | null;
+
   toSearch(): SearchFields {
     return {
       objectId: this.id,

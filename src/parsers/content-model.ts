@@ -20,8 +20,11 @@ export type FieldValidation =
       readonly message?: string;
     }
   | { readonly linkContentType: readonly string[] }
-  | { readonly linkMimetypeGroup: readonly ('image' | 'audio' | 'video')[] }
+  | { readonly linkMimetypeGroup: readonly AssetKind[] }
   | { readonly size: { readonly min?: number; readonly max?: number }; readonly message?: string };
+
+/** Kinds of file an asset field takes; captions are plain text (WebVTT). */
+export type AssetKind = 'image' | 'audio' | 'video' | 'plaintext';
 
 /** Editors of the CMS's web app, where its default for the field type does not fit. */
 export type WidgetId = 'markdown' | 'slugEditor' | 'urlEditor' | 'datePicker' | 'boolean' | 'singleLine';
@@ -69,11 +72,7 @@ function longText<const I extends string>(id: I, name: string, options: FieldOpt
   return field(id, name, 'Text', true, { widget: 'markdown', ...options });
 }
 
-function assetLink<const I extends string>(
-  id: I,
-  name: string,
-  kind: 'image' | 'audio' | 'video',
-): FieldDefinition<I> {
+function assetLink<const I extends string>(id: I, name: string, kind: AssetKind): FieldDefinition<I> {
   return {
     ...field(id, name, 'Link', false),
     linkType: 'Asset',
@@ -166,6 +165,7 @@ export const CONTENT_TYPES = {
     symbol('keywords', 'Keywords'),
     assetLink('snapshot', 'Still picture', 'image'),
     assetLink('videoFile', 'Video file', 'video'),
+    assetLink('captions', 'Captions (WebVTT)', 'plaintext'),
   ]),
   formattedText: contentType('formattedText', 'Article', 'An article written in Markdown.', 'title', [
     symbol('title', 'Title', { required }),

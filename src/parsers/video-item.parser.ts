@@ -2,7 +2,7 @@ import { DEFAULT_LANGUAGE } from '../entities/language';
 import type { ResourceItem } from '../entities/resource-item';
 import { ResourceItemParser } from './resource-item.parser';
 
-/** A video with its still picture; both asset look-ups run together. */
+/** A video with its still picture and, when it has them, its captions; the look-ups run together. */
 export class VideoItemParser extends ResourceItemParser {
   async parse(language: string = DEFAULT_LANGUAGE): Promise<ResourceItem> {
     const entry = this.entryOf('video', language);
@@ -19,7 +19,8 @@ export class VideoItemParser extends ResourceItemParser {
     );
     const snapshot = entry.assetUrl('snapshot', '');
     const video = entry.assetUrl('videoFile', '');
-    [item.image, item.url] = await Promise.all([snapshot, video]);
+    const captions = entry.assetUrl('captions', null);
+    [item.image, item.url, item.captions] = await Promise.all([snapshot, video, captions]);
     return item;
   }
 }

@@ -50,7 +50,8 @@ const storedAsset = (uuid: string, url: string) =>
 
 const PICTURE = storedAsset('pic', 'https://cms.example/pic.png');
 const CLIP = storedAsset('clip', 'https://cms.example/clip.mp4');
-const WITH_ASSETS: StoredRecords = { assets: [PICTURE, CLIP] };
+const CAPTIONS = storedAsset('subs', 'https://cms.example/clip.vtt');
+const WITH_ASSETS: StoredRecords = { assets: [PICTURE, CLIP, CAPTIONS] };
 
 const collection = (values: Record<string, unknown> = {}) =>
   entry('collection', { title: 'Living with it', slug: 'living', resources: [entryLink('a')], ...values });
@@ -320,7 +321,21 @@ describe('parsers', () => {
       case: 'video: no stored assets give empty texts',
       entity: video({ snapshot: link('missing'), videoFile: link('gone') }),
       kind: ResourceItem,
-      expected: { image: '', url: '', summary: '', description: '', keywords: '' },
+      expected: { image: '', url: '', summary: '', description: '', keywords: '', captions: null },
+    },
+    {
+      case: 'video: captions are the address of their stored file',
+      entity: video({ videoFile: link('clip'), captions: link('subs') }),
+      stored: WITH_ASSETS,
+      kind: ResourceItem,
+      expected: { url: 'https://cms.example/clip.mp4', captions: 'https://cms.example/clip.vtt' },
+    },
+    {
+      case: 'video: captions not stored (yet) are none',
+      entity: video({ videoFile: link('clip'), captions: link('gone') }),
+      stored: WITH_ASSETS,
+      kind: ResourceItem,
+      expected: { captions: null },
     },
     {
       case: 'formatted text: the text is the description',

@@ -41,6 +41,7 @@ const EXPECTED: Record<string, { columns: Column[]; unique: string[][] }> = {
       ['postingDate', 'text', false, null, false],
       ['createdAt', 'text', false, null, false],
       ['updatedAt', 'text', false, null, false],
+      ['captions', V, false, null, false],
     ],
     unique: [['uuid', 'language']],
   },
@@ -174,6 +175,7 @@ describe('the migrations', () => {
       'AddingUniqueConstraintOnResources1529555339046',
       'ChangeIdColumnFromIntegerToUuid1530536667360',
       'CollectionItemShortTitleFallbackToTitle1530622546021',
+      'AddingCaptionsToResourceItem1798102981628',
     ]);
   });
 
@@ -188,7 +190,7 @@ describe('the migrations', () => {
       expect(await schemaOf(db.dataSource, table)).toEqual(EXPECTED[table]);
     });
 
-    it('leave only the six tables and the bookkeeping, with the seven migrations recorded', async () => {
+    it('leave only the six tables and the bookkeeping, with the eight migrations recorded', async () => {
       expect(await tableNames(db.dataSource)).toEqual(
         [...Object.keys(EXPECTED), 'migrations', 'sqlite_sequence'].sort(),
       );
@@ -230,7 +232,7 @@ describe('the migrations', () => {
       const store = new MemoryImageStore();
       await (await openDatabaseFile('again.sqlite', { store })).close();
       const again = await openDatabaseFile('again.sqlite', { store });
-      expect(await recorded(again.dataSource)).toHaveLength(7);
+      expect(await recorded(again.dataSource)).toHaveLength(8);
       await again.close();
       expect(store.saves).toEqual(['again.sqlite']);
     });
@@ -249,7 +251,7 @@ describe('the migrations', () => {
       await bare.close();
 
       const db = await openAll(store);
-      expect(await recorded(db.dataSource)).toHaveLength(7);
+      expect(await recorded(db.dataSource)).toHaveLength(8);
       expect(
         await db.dataSource.query(`SELECT "id", "uuid", "language", "createdAt" FROM "news_items"`),
       ).toEqual([{ id: '3', uuid: 'n3', language: 'en-US', createdAt: null }]);
@@ -403,6 +405,10 @@ describe('the migrations', () => {
         const rows = await recorded(dataSource);
         undone.push(NAMES[rows.length]);
       };
+      await undo();
+      expect((await schemaOf(dataSource, 'resource_items')).columns.map(([name]) => name)).not.toContain(
+        'captions',
+      );
       await undo();
       expect(await dataSource.query(`SELECT "shortTitle" FROM "collection_items"`)).toEqual([
         { shortTitle: '' },

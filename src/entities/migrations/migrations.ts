@@ -1,3 +1,4 @@
+import { AddingCaptionsToResourceItem1798102981628 } from './adding-captions-to-resource-item-1798102981628';
 import { AddingCreatedAtUpdatedAtToResources1526654354999 } from './adding-created-at-updated-at-to-resources-1526654354999';
 import { AddingImageToResourceItem1526652686033 } from './adding-image-to-resource-item-1526652686033';
 import { AddingIsFAQColumnToCollectionItem1527608602163 } from './adding-is-faq-column-to-collection-item-1527608602163';
@@ -15,4 +16,5 @@ export const MIGRATIONS = [
   AddingUniqueConstraintOnResources1529555339046,
   ChangeIdColumnFromIntegerToUuid1530536667360,
   CollectionItemShortTitleFallbackToTitle1530622546021,
+  AddingCaptionsToResourceItem1798102981628,
 ] as const;

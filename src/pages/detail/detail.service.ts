@@ -7,9 +7,12 @@ import { StorageService } from '../../services/database/storage.service';
 export class DetailService {
   private readonly storage = inject(StorageService);
 
-  /** The learning item with this local key, or null. */
+  /** The learning item with this local key, or null; with its captions, which lists leave out. */
   async getDetail(id: string): Promise<ResourceItem | null> {
     const { ResourceItem } = await this.storage.records();
-    return ResourceItem.findOneBy({ id });
+    return ResourceItem.createQueryBuilder('item')
+      .addSelect('item.captions')
+      .where('item.id = :id', { id })
+      .getOne();
   }
 }

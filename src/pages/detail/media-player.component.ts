@@ -30,14 +30,20 @@ export interface PlayerControl {
             }
           </audio>
         } @else {
+          <!-- Captions come from the CMS's file host: the video is fetched the same way so that they may show. -->
           <video
             #media
             controls
             playsinline
             preload="metadata"
+            [attr.crossorigin]="captions() ? 'anonymous' : null"
             [attr.aria-label]="label()"
             [attr.src]="src() || null"
-          ></video>
+          >
+            @if (captions()) {
+              <track kind="captions" srclang="en" label="English" default [src]="captions()" />
+            }
+          </video>
         }
       }
     </div>
@@ -61,6 +67,8 @@ export class MediaPlayerComponent implements AfterViewInit {
   readonly kind = input.required<'audio' | 'video'>();
   readonly src = input<string | null | undefined>('');
   readonly online = input(true);
+  /** The address of the video's WebVTT captions, if it has them. */
+  readonly captions = input<string | null | undefined>(null);
   /** The accessible name of the media element. */
   readonly label = input('');
   readonly playerReady = output<PlayerControl>();

@@ -114,7 +114,9 @@ describe('openDatabase with sql.js', () => {
     );
     expect(store.images.get('browser.unreadable')).toEqual(bad);
     expect(await newsUuids(db)).toEqual([]);
-    expect(await db.dataSource.query(`SELECT count(*) AS n FROM "migrations"`)).toEqual([{ n: 7 }]);
+    expect(await db.dataSource.query(`SELECT count(*) AS n FROM "migrations"`)).toEqual([
+      { n: MIGRATIONS.length },
+    ]);
     await news('fresh').save();
     await db.close();
 
@@ -167,7 +169,9 @@ describe('openDatabase with sql.js', () => {
     ]);
     expect(store.images.get('browser.unreadable')).toEqual(image);
     expect(await newsUuids(db)).toEqual([]);
-    expect(await db.dataSource.query(`SELECT count(*) AS n FROM "migrations"`)).toEqual([{ n: 7 }]);
+    expect(await db.dataSource.query(`SELECT count(*) AS n FROM "migrations"`)).toEqual([
+      { n: MIGRATIONS.length },
+    ]);
     await db.close();
   });
 
