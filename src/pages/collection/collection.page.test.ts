@@ -4,6 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
+import { AssetItem } from '../../entities/asset-item';
 import { CollectionItem } from '../../entities/collection-item';
 import { ResourceItem, type ResourceType } from '../../entities/resource-item';
 import { GoogleAnalyticsService } from '../../services/analytics/google-analytics.service';
@@ -89,7 +90,10 @@ async function render({ synced }: Setup = {}) {
       { provide: InAppBrowserPlugin, useValue: { open: vi.fn() } },
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       provideFakeScreens(),
-      { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
+      {
+        provide: WindowRefService,
+        useValue: { isLarge: () => false, isSmall: () => true, prefersReducedMotion: () => false },
+      },
     ],
   });
   const fixture: ComponentFixture<CollectionPage> = TestBed.createComponent(CollectionPage);
@@ -143,11 +147,19 @@ describe('CollectionPage', () => {
     expect(element.querySelector('ion-content')?.getAttribute('title')).toBe('Learn about HCM');
   });
 
-  it('shows the picture first, which hides itself when it cannot load', async () => {
+  it("shows the picture first, described by its asset's title, and hidden when it cannot load", async () => {
+    await AssetItem.create({
+      uuid: 'learn-picture',
+      title: 'A heart above an open book',
+      url: 'https://pictures.example/learn.jpg',
+      contentType: 'image/jpeg',
+      fileName: 'learn.jpg',
+    }).save();
     await collection({ image: 'https://pictures.example/learn.jpg' }, [resource('A', 'TextItem', 'Text A')]);
     const { element, fixture } = await render();
     const picture = element.querySelector('ion-content > img') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('https://pictures.example/learn.jpg');
+    expect(picture.getAttribute('alt')).toBe('A heart above an open book');
     expect(cardNames(element)).toEqual(['img', 'text-card-mobile']);
     picture.dispatchEvent(new Event('error'));
     await fixture.whenStable();

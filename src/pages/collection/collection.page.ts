@@ -97,17 +97,21 @@ export class CollectionPage implements OnInit {
     if (!collection) return;
     this.collection.set(collection);
     this.retitle();
-    if (collection.image) {
-      this.collectionService
-        .pictureText(collection.image)
-        .then((text) => this.imageText.set(text))
-        .catch(() => undefined);
-    }
+    if (collection.image) void this.describePicture(collection.image);
     collection
       .getResources()
       .then((records) => this.resources.set(curatedOrder(records, collection.resources)))
       .catch(() => undefined);
     void this.ga.trackScreen(collection.title);
+  }
+
+  /** A picture whose asset is not found (or cannot be read) stays without a description. */
+  private async describePicture(url: string): Promise<void> {
+    try {
+      this.imageText.set(await this.collectionService.pictureText(url));
+    } catch {
+      // The picture shows all the same.
+    }
   }
 
   /** The window is titled by the screen that shows, not by those of hidden tabs or below it. */

@@ -3,6 +3,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { type DataSource } from 'typeorm';
 import { openMemoryDatabase } from '../../testing/memory-database';
+import { AssetItem } from '../../entities/asset-item';
 import { CollectionItem } from '../../entities/collection-item';
 import { StorageService } from '../../services/database/storage.service';
 import { CollectionService } from './collection.service';
@@ -64,5 +65,19 @@ describe('CollectionService.getCollection', () => {
   it('fails as the opening of the database failed', async () => {
     ready = () => Promise.reject(new Error('no database'));
     await expect(service().getCollection('learn')).rejects.toThrow('no database');
+  });
+});
+
+describe('CollectionService.pictureText', () => {
+  it('is the title of the stored asset at the address, or empty when none is stored', async () => {
+    await AssetItem.create({
+      uuid: 'a1',
+      title: 'Two hearts side by side',
+      url: 'https://cms.example/about.svg',
+      contentType: 'image/svg+xml',
+      fileName: 'about.svg',
+    }).save();
+    expect(await service().pictureText('https://cms.example/about.svg')).toBe('Two hearts side by side');
+    expect(await service().pictureText('https://cms.example/other.svg')).toBe('');
   });
 });
