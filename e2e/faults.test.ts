@@ -6,6 +6,7 @@ import type { FailureRule } from '../cms/failures';
 import { generateSpace } from '../cms/generate-space';
 import { startCms, type LocalCms } from '../cms/server';
 import { entryLink, makeEntry, type Space } from '../cms/space';
+import { MIGRATIONS } from '../src/entities/migrations/migrations';
 import { launchBrowser, newContext, openPage, type WatchedPage } from './browser';
 import { newsTab, shownStories, stories, story, tab } from './news';
 import { CMS_PORT, SITE_URL } from './ports';
@@ -371,7 +372,7 @@ describe('the app when the CMS or the storage fails', () => {
       await expect.poll(() => keptWith(context, stories(3, 1)), { timeout: 20_000 }).toBe(true);
       const page = await storagePage(context);
       expect(await readImage(page, UNREADABLE_KEY)).toEqual(spoilt);
-      expect((await imageContents((await readImage(page))!)).migrations).toHaveLength(7);
+      expect((await imageContents((await readImage(page))!)).migrations).toHaveLength(MIGRATIONS.length);
       expect(watched.errors).toEqual([]);
       await context.close();
     },

@@ -105,7 +105,7 @@ describe('the search', () => {
     await newsHeading(page).waitFor();
     await search(page, 'is it');
     await resultsHeading(page).waitFor();
-    await shownScreen(page).getByText('No results found.').waitFor();
+    await shownScreen(page).locator('ion-card.no-results').getByText('No results found.').waitFor();
     await expect.poll(() => watched.lines()).toContain('title: Search Results: ');
     await transitionEnded(page);
     expect(await seriousFindings(page)).toEqual([]);
