@@ -79,14 +79,16 @@ export class ScreenFocusService {
 
   /** Says the window title once the screen that entered has set it (or soon, if it keeps it). */
   private announceTitle(): void {
-    const head = this.document.head;
+    const before = this.document.title;
     const say = () => {
       observer.disconnect();
       clearTimeout(timer);
       this.announcer.announce(this.document.title);
     };
-    const observer = new MutationObserver(say);
-    observer.observe(head, { subtree: true, childList: true, characterData: true });
+    const observer = new MutationObserver(() => {
+      if (this.document.title !== before) say();
+    });
+    observer.observe(this.document.head, { subtree: true, childList: true, characterData: true });
     const timer = setTimeout(say, TITLE_WAIT_MS);
   }
 
