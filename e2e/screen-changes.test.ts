@@ -33,6 +33,14 @@ function focused(page: Page): Promise<{ tag: string; text: string }> {
   });
 }
 
+const THEMES = ['light', 'dark'] as const;
+
+/** Every page of the profile follows the system's light or dark preference given. */
+async function themed(context: BrowserContext, theme: (typeof THEMES)[number]): Promise<void> {
+  // A dark preference changes the colours at once, also when it reaches a page already loading.
+  context.on('page', (page) => void page.emulateMedia({ colorScheme: theme }));
+}
+
 /** Every finding that keeps a reader out, and any content outside the landmarks. */
 const barriers = (page: Page) => findings(page, ['region']);
 
@@ -77,111 +85,123 @@ describe('screen changes for keyboard and screen reader users', () => {
     await browser?.close();
   });
 
-  it('after Continue, the focus is on the news heading, never on the body', async () => {
-    const context = await newCheckedContext(browser);
-    const { page } = await openPage(context);
-    await welcomeHeading(page).waitFor();
-    expect(await page.title()).toBe('Welcome to Velmora!');
-    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Welcome to Velmora!' });
-    expect(await barriers(page)).toEqual([]);
-    await continueButton(page).focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'News' });
-    expect(await page.title()).toBe('Velmora - News Feed');
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
-    await context.close();
-  });
+  it.each(THEMES)(
+    'after Continue, the focus is on the news heading, never on the body (%s theme)',
+    async (theme) => {
+      const context = await newCheckedContext(browser);
+      await themed(context, theme);
+      const { page } = await openPage(context);
+      await welcomeHeading(page).waitFor();
+      expect(await page.title()).toBe('Welcome to Velmora!');
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Welcome to Velmora!' });
+      expect(await barriers(page)).toEqual([]);
+      await continueButton(page).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'News' });
+      expect(await page.title()).toBe('Velmora - News Feed');
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
+      await context.close();
+    },
+  );
 
-  it('a push focuses the new heading, Back returns to the card, a tab change stays on the tab and says the title', async () => {
-    const context = await returningUser(browser);
-    const { page } = await openPage(context);
-    await newsHeading(page).waitFor();
-    await tab(page, 'Learn').click();
-    await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
-    await expect.poll(() => appLiveRegion(page).textContent()).toBe('Learn: all about HCM \u2013 Velmora');
-    expect((await focused(page)).text).toBe('Learn');
-    await expect.poll(() => unreadLiveRegion(page).textContent()).toBe('1 unread news item');
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
+  it.each(THEMES)(
+    'a push focuses the new heading, Back returns to the card, a tab change stays on the tab and says the title (%s theme)',
+    async (theme) => {
+      const context = await returningUser(browser);
+      await themed(context, theme);
+      const { page } = await openPage(context);
+      await newsHeading(page).waitFor();
+      await tab(page, 'Learn').click();
+      await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
+      await expect.poll(() => appLiveRegion(page).textContent()).toBe('Learn: all about HCM \u2013 Velmora');
+      expect((await focused(page)).text).toBe('Learn');
+      await expect.poll(() => unreadLiveRegion(page).textContent()).toBe('1 unread news item');
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
 
-    // By keyboard into an article: its title is the screen's heading, its kind plain text.
-    await cardTitle(page, ARTICLE_TITLE).focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: ARTICLE_TITLE });
-    await expect.poll(() => page.title()).toBe(`${ARTICLE_TITLE} \u2013 Velmora`);
-    expect(await shownScreen(page).getByRole('heading', { level: 1 }).allTextContents()).toEqual([
-      ARTICLE_TITLE,
-    ]);
-    expect(await shownScreen(page).locator('app-header .title').textContent()).toBe('Text');
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
+      // By keyboard into an article: its title is the screen's heading, its kind plain text.
+      await cardTitle(page, ARTICLE_TITLE).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: ARTICLE_TITLE });
+      await expect.poll(() => page.title()).toBe(`${ARTICLE_TITLE} \u2013 Velmora`);
+      expect(await shownScreen(page).getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+        ARTICLE_TITLE,
+      ]);
+      expect(await shownScreen(page).locator('app-header .title').textContent()).toBe('Text');
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
 
-    await backButton(page).focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: ARTICLE_TITLE });
-    await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
+      await backButton(page).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: ARTICLE_TITLE });
+      await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
 
-    // A nested collection, then away to Watch and back: the title follows what shows.
-    await cardTitle(page, NESTED_TITLE).click();
-    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Collection B' });
-    await expect.poll(() => page.title()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
-    await tab(page, 'Watch').click();
-    await expect.poll(() => page.title()).toBe('Watch: films \u2013 Velmora');
-    expect((await focused(page)).text).toBe('Watch');
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
-    await cardTitle(page, VIDEO_TITLE).click();
-    await expect.poll(() => page.title()).toBe(`${VIDEO_TITLE} \u2013 Velmora`);
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
-    await tab(page, 'Learn').click();
-    await expect.poll(() => page.title()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
-    await expect.poll(() => appLiveRegion(page).textContent()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
-    expect((await focused(page)).text).toBe('Learn');
-    await cardTitle(page, AUDIO_TITLE).click();
-    await expect.poll(() => page.title()).toBe(`${AUDIO_TITLE} \u2013 Velmora`);
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
+      // A nested collection, then away to Watch and back: the title follows what shows.
+      await cardTitle(page, NESTED_TITLE).click();
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Collection B' });
+      await expect.poll(() => page.title()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
+      await tab(page, 'Watch').click();
+      await expect.poll(() => page.title()).toBe('Watch: films \u2013 Velmora');
+      expect((await focused(page)).text).toBe('Watch');
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
+      await cardTitle(page, VIDEO_TITLE).click();
+      await expect.poll(() => page.title()).toBe(`${VIDEO_TITLE} \u2013 Velmora`);
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
+      await tab(page, 'Learn').click();
+      await expect.poll(() => page.title()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
+      await expect.poll(() => appLiveRegion(page).textContent()).toBe(`${NESTED_TITLE} \u2013 Velmora`);
+      expect((await focused(page)).text).toBe('Learn');
+      await cardTitle(page, AUDIO_TITLE).click();
+      await expect.poll(() => page.title()).toBe(`${AUDIO_TITLE} \u2013 Velmora`);
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
 
-    await tab(page, 'Connect').click();
-    await expect.poll(() => page.title()).toBe('Connect: questions \u2013 Velmora');
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
+      await tab(page, 'Connect').click();
+      await expect.poll(() => page.title()).toBe('Connect: questions \u2013 Velmora');
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
 
-    // The information screen keeps its own title, and gives it back after Back.
-    await newsTab(page).click();
-    await expect.poll(() => page.title()).toBe('Velmora - News Feed');
-    await infoButton(page).click();
-    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Welcome to Velmora!' });
-    await expect.poll(() => page.title()).toBe(INFO_TITLE);
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
-    await backButton(page).click();
-    await expect.poll(() => page.title()).toBe('Velmora - News Feed');
-    await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: '' });
-    await context.close();
-  });
+      // The information screen keeps its own title, and gives it back after Back.
+      await newsTab(page).click();
+      await expect.poll(() => page.title()).toBe('Velmora - News Feed');
+      await infoButton(page).click();
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Welcome to Velmora!' });
+      await expect.poll(() => page.title()).toBe(INFO_TITLE);
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
+      await backButton(page).click();
+      await expect.poll(() => page.title()).toBe('Velmora - News Feed');
+      await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: '' });
+      await context.close();
+    },
+  );
 
-  it('the results screen shows the query, says how many it found, and is titled by it', async () => {
-    const context = await returningUser(browser);
-    const { page } = await openPage(context);
-    await newsHeading(page).waitFor();
-    await search(page, 'valve');
-    await expect.poll(() => resultsLiveRegion(page).textContent()).toMatch(/^[2-9] results for valve$/);
-    expect(await shownScreen(page).getByText('Search results for valve').count()).toBe(1);
-    await expect.poll(() => page.title()).toBe('Search results for valve \u2013 Velmora');
-    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Search Results' });
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
+  it.each(THEMES)(
+    'the results screen shows the query, says how many it found, and is titled by it (%s theme)',
+    async (theme) => {
+      const context = await returningUser(browser);
+      await themed(context, theme);
+      const { page } = await openPage(context);
+      await newsHeading(page).waitFor();
+      await search(page, 'valve');
+      await expect.poll(() => resultsLiveRegion(page).textContent()).toMatch(/^[2-9] results for valve$/);
+      expect(await shownScreen(page).getByText('Search results for valve').count()).toBe(1);
+      await expect.poll(() => page.title()).toBe('Search results for valve \u2013 Velmora');
+      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: 'Search Results' });
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
 
-    await search(page, 'zebra');
-    await expect.poll(() => resultsLiveRegion(page).textContent()).toBe('No results found.');
-    await expect.poll(() => page.title()).toBe('Search results for zebra \u2013 Velmora');
-    await transitionEnded(page);
-    expect(await barriers(page)).toEqual([]);
-    await context.close();
-  });
+      await search(page, 'zebra');
+      await expect.poll(() => resultsLiveRegion(page).textContent()).toBe('No results found.');
+      await expect.poll(() => page.title()).toBe('Search results for zebra \u2013 Velmora');
+      await transitionEnded(page);
+      expect(await barriers(page)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([390, 1280])(
     'in a window %i pixels wide, a long article reads from its title, its own headings below it, and can be scrolled by keyboard',
