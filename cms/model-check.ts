@@ -11,8 +11,10 @@ import { DEFAULT_LOCALE, type AssetInput, type EntryInput, type LinkRecord } fro
 /** The CMS's limits on the length of a line of text and of a long text. */
 const MAX_LENGTH: Partial<Record<FieldDefinition['type'], number>> = { Symbol: 256, Text: 50000 };
 
+/** The CMS's group of a file type: its top-level type, where text files (captions) are "plaintext". */
 function mediaGroup(contentType: string): string {
-  return contentType.split('/')[0];
+  const top = contentType.split('/')[0];
+  return top === 'text' ? 'plaintext' : top;
 }
 
 function problemsOf(
