@@ -7,20 +7,15 @@ import type { LocalCms } from '../cms/server';
 import { makeEntry } from '../cms/space';
 import { ARTICLE_TITLE, NESTED_TITLE, VIDEO_TITLE, cardTitle, cardTitles, contentSpace } from './content';
 import { search, resultsHeading } from './header';
+import { MIGRATIONS as MIGRATION_LIST } from '../src/entities/migrations/migrations';
 import { startTestCms, tab } from './news';
 import { servePreview, spoilStoredDatabase, storedDatabase } from './preview';
 import { changedImage, imageContents, launchProfile } from './stored-database';
 import { continueButton, welcomeHeading } from './welcome';
 
-const MIGRATIONS = [
-  'Init1526070000215',
-  'AddingImageToResourceItem1526652686033',
-  'AddingCreatedAtUpdatedAtToResources1526654354999',
-  'AddingIsFAQColumnToCollectionItem1527608602163',
-  'AddingUniqueConstraintOnResources1529555339046',
-  'ChangeIdColumnFromIntegerToUuid1530536667360',
-  'CollectionItemShortTitleFallbackToTitle1530622546021',
-];
+const MIGRATIONS = MIGRATION_LIST.map((migration) => new migration().name);
+/** A migration that works on the collections table, which the spoilt database below lacks. */
+const COLLECTIONS_MIGRATION = 'CollectionItemShortTitleFallbackToTitle1530622546021';
 const LEARN = [ARTICLE_TITLE, VIDEO_TITLE, NESTED_TITLE];
 
 describe('the phone build in a desktop browser (preview)', () => {
@@ -126,7 +121,7 @@ describe('the phone build in a desktop browser (preview)', () => {
       reason: 'no such table',
       spoil: (stored: Uint8Array) =>
         changedImage(stored, [
-          `DELETE FROM "migrations" WHERE "name" = '${MIGRATIONS.at(-1)}'`,
+          `DELETE FROM "migrations" WHERE "name" = '${COLLECTIONS_MIGRATION}'`,
           'DROP TABLE "collection_items"',
         ]),
     },
