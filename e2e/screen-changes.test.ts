@@ -15,7 +15,7 @@ import {
   transitionEnded,
 } from './content';
 import { INFO_TITLE, backButton, infoButton, search } from './header';
-import { newsHeading, newsTab, startTestCms, tab } from './news';
+import { newsHeading, newsTab, startTestCms, story, tab } from './news';
 import { continueButton, returningUser, welcomeHeading } from './welcome';
 
 const appLiveRegion = (page: Page) => page.locator('body > .live-announcer.screen');
@@ -112,11 +112,14 @@ describe('screen changes for keyboard and screen reader users', () => {
       await themed(context, theme);
       const { page } = await openPage(context);
       await newsHeading(page).waitFor();
+      // A story that arrives once the feed has been seen is counted, and said, once.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('NEWS_FEED_VIEWED'))).not.toBeNull();
+      const arrived = story(theme === 'light' ? 901 : 902);
+      cms.publishEntry(arrived);
       await tab(page, 'Learn').click();
       await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
       await expect.poll(() => appLiveRegion(page).textContent()).toBe('Learn: all about HCM \u2013 Velmora');
       expect((await focused(page)).text).toBe('Learn');
-      await expect.poll(() => unreadLiveRegion(page).textContent()).toBe('1 unread news item');
       await transitionEnded(page);
       expect(await barriers(page)).toEqual([]);
 
@@ -136,6 +139,7 @@ describe('screen changes for keyboard and screen reader users', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: ARTICLE_TITLE });
       await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
+      await expect.poll(() => unreadLiveRegion(page).textContent()).toBe('1 unread news item');
 
       // A nested collection, then away to Watch and back: the title follows what shows.
       await cardTitle(page, NESTED_TITLE).click();
@@ -176,6 +180,7 @@ describe('screen changes for keyboard and screen reader users', () => {
       await expect.poll(() => page.title()).toBe('Velmora - News Feed');
       await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: '' });
       await context.close();
+      cms.deleteEntry(arrived.id);
     },
   );
 
