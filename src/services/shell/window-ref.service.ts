@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { prefersReducedMotion } from './reduced-motion';
 
 /** Access to the host window, its width against the one layout breakpoint, and the motion asked for. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +19,7 @@ export class WindowRefService {
 
   /** Whether the reader has asked the system for less motion. */
   prefersReducedMotion(): boolean {
-    return this.nativeWindow().matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    return prefersReducedMotion(this.nativeWindow());
   }
 
   isSmall(): boolean {
