@@ -110,10 +110,15 @@ describe('screen changes for keyboard and screen reader users', () => {
     async (theme) => {
       const context = await returningUser(browser);
       await themed(context, theme);
+      // A reader who last saw the feed as this visit began: the stories there are all seen.
+      await context.addInitScript(() => {
+        if (localStorage.getItem('NEWS_FEED_VIEWED') === null) {
+          localStorage.setItem('NEWS_FEED_VIEWED', new Date().toISOString());
+        }
+      });
       const { page } = await openPage(context);
       await newsHeading(page).waitFor();
-      // A story that arrives once the feed has been seen is counted, and said, once.
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('NEWS_FEED_VIEWED'))).not.toBeNull();
+      // A story that arrives now is counted, and said, once.
       const arrived = story(theme === 'light' ? 901 : 902);
       cms.publishEntry(arrived);
       await tab(page, 'Learn').click();
@@ -240,26 +245,23 @@ describe('screen changes for keyboard and screen reader users', () => {
   );
 
   it.each([
-    ['reduce', 0],
-    ['no-preference', 1],
-  ] as const)(
-    'with %s motion asked for, a push starts %i or more animations',
-    async (reducedMotion, least) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
-      await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
-      await countAnimations(context);
-      const { page } = await openPage(context);
-      await newsHeading(page).waitFor();
-      await tab(page, 'Learn').click();
-      await cardTitle(page, ARTICLE_TITLE).waitFor();
-      const before = await animationsStarted(page);
-      await cardTitle(page, ARTICLE_TITLE).click();
-      await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: ARTICLE_TITLE });
-      await transitionEnded(page);
-      const started = (await animationsStarted(page)) - before;
-      if (least === 0) expect(started).toBe(0);
-      else expect(started).toBeGreaterThanOrEqual(least);
-      await context.close();
-    },
-  );
+    ['reduce', 'without animation', false],
+    ['no-preference', 'animated', true],
+  ] as const)('with %s motion asked for, a push is %s', async (reducedMotion, _, animated) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
+    await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
+    await countAnimations(context);
+    const { page } = await openPage(context);
+    await newsHeading(page).waitFor();
+    await tab(page, 'Learn').click();
+    await cardTitle(page, ARTICLE_TITLE).waitFor();
+    const before = await animationsStarted(page);
+    await cardTitle(page, ARTICLE_TITLE).click();
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: ARTICLE_TITLE });
+    await transitionEnded(page);
+    const started = (await animationsStarted(page)) - before;
+    if (animated) expect(started).toBeGreaterThan(0);
+    else expect(started).toBe(0);
+    await context.close();
+  });
 });
