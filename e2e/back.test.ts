@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
-import { launchBrowser, openPage } from './browser';
+import type { Page } from 'playwright-core';
+import { openPage } from './browser';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -13,7 +12,7 @@ import {
   transitionEnded,
 } from './content';
 import { backButton, infoButton, versionFooter } from './header';
-import { startTestCms, tab } from './news';
+import { tab, browserAndCms } from './news';
 import { CMS_HOST, SITE_URL } from './ports';
 import { returningUser } from './welcome';
 
@@ -25,18 +24,10 @@ const headerTitle = (page: Page) => shownScreen(page).locator('app-header .title
 const ELSEWHERE = `http://${CMS_HOST}/elsewhere`;
 
 describe('going back', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => contentSpace());
 
   it("the browser's Back goes back one screen, as the header's does, and leaves the site only from a tab's root", async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context, '/');
     // Something to leave to, before the site.
     await page.goto(ELSEWHERE);
@@ -79,7 +70,7 @@ describe('going back', () => {
   });
 
   it("a screen pushed in another tab keeps its entry, and Back at this tab's root still leaves", async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context, '/');
     await page.goto(ELSEWHERE);
     await page.goto(SITE_URL + '/');

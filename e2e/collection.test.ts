@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { analyticsEvents, launchBrowser, openPage, type WatchedPage } from './browser';
+import { analyticsEvents, openPage, type WatchedPage } from './browser';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -15,7 +14,7 @@ import {
   transitionEnded,
 } from './content';
 import { backButton, resultsHeading, search, searchField } from './header';
-import { startTestCms, tab } from './news';
+import { tab, browserAndCms } from './news';
 import { returningUser } from './welcome';
 
 const headerTitle = (page: Page) => shownScreen(page).locator('app-header .title');
@@ -25,18 +24,10 @@ const screenViews = (watched: WatchedPage) =>
     .filter((line) => line.startsWith('title: '))
     .map((line) => line.slice('title: '.length));
 describe('the collection screen', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => contentSpace());
 
   it('lists Learn in its curated order and opens a nested collection on the same tab, which a tab switch keeps', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await tab(page, 'Learn').click();
@@ -70,7 +61,7 @@ describe('the collection screen', () => {
   });
 
   it('drops its header while another screen is on top, and shows an empty search field on coming back', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context);
     await tab(page, 'Learn').click();
     await expect.poll(() => cardTitles(page)).toEqual([ARTICLE_TITLE, VIDEO_TITLE, NESTED_TITLE]);
@@ -86,7 +77,7 @@ describe('the collection screen', () => {
   });
 
   it('gives the pushed screens of a tab their hooks on a tab switch: a header goes and comes back, a search runs again', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await tab(page, 'Learn').click();
@@ -118,7 +109,7 @@ describe('the collection screen', () => {
   });
 
   it('opens and closes the entries of a question-and-answer collection, reporting each opening', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await tab(page, 'Connect').click();

@@ -196,3 +196,12 @@ export async function scrollSettled(page: Page): Promise<void> {
 
 export const cardTitle = (page: Page, title: string) =>
   shownScreen(page).getByRole('button', { name: title, exact: true });
+
+/** Opens the Learn tab, then the item with this card title, and waits until its screen has slid in. */
+export async function openFromLearn(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await expect.poll(() => cardTitles(page)).toContain(title);
+  await cardTitle(page, title).click();
+  await shownScreen(page).getByRole('heading', { name: title }).waitFor();
+  await transitionEnded(page);
+}

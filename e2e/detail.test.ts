@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { analyticsEvents, launchBrowser, openPage } from './browser';
+import { analyticsEvents, openPage } from './browser';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -12,35 +11,20 @@ import {
   contentSpace,
   shownScreen,
   transitionEnded,
+  openFromLearn,
 } from './content';
 import { backButton } from './header';
-import { startTestCms, tab } from './news';
+import { tab, browserAndCms } from './news';
 import { returningUser } from './welcome';
 
 const headerTitle = (page: Page) => shownScreen(page).locator('app-header .title');
 const detail = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-detail:not(.ion-page-hidden)');
 
-/** Opens Learn and then the item with this card title. */
-async function openFromLearn(page: Page, title: string): Promise<void> {
-  await tab(page, 'Learn').click();
-  await expect.poll(() => cardTitles(page)).toContain(title);
-  await cardTitle(page, title).click();
-  await detail(page).getByRole('heading', { name: title }).waitFor();
-}
-
 describe('the detail screen', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => contentSpace());
 
   it('plays a video with standard controls and reports "Watch" on every start', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await openFromLearn(page, VIDEO_TITLE);
@@ -89,7 +73,7 @@ describe('the detail screen', () => {
   });
 
   it('plays an audio clip and reports "Listen"', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await tab(page, 'Learn').click();
@@ -116,7 +100,7 @@ describe('the detail screen', () => {
   });
 
   it('opened offline, shows "No internet connection." above its texts and draws its player without media', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context);
     // Online first, so that the content is stored and the screens' code is loaded.
     await openFromLearn(page, ARTICLE_TITLE);

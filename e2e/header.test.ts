@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import {
   INFO_TITLE,
   backButton,
@@ -12,22 +10,14 @@ import {
   shareAppButton,
   versionFooter,
 } from './header';
-import { newsHeading, newsSpace, newsTab, shownStories, startTestCms, stories, tab } from './news';
+import { newsHeading, newsSpace, newsTab, shownStories, stories, tab, browserAndCms } from './news';
 import { returningUser, WELCOME_TITLE } from './welcome';
 
 describe('the header bar', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(newsSpace(3))]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => newsSpace(3));
 
   it('shows the back control only on pushed screens; the info screen carries the version', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await expect.poll(() => shownStories(page)).toEqual(stories(3, 1));
@@ -62,7 +52,7 @@ describe('the header bar', () => {
   });
 
   it('opens the results for a search; a search from those results replaces them', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await expect.poll(() => shownStories(page)).toEqual(stories(3, 1));

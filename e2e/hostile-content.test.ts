@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
 import {
   CMS_PLACEHOLDER,
   assetLink,
@@ -9,11 +8,11 @@ import {
   type EntryInput,
   type Space,
 } from '../cms/space';
-import { launchBrowser, openPage, type WatchedPage } from './browser';
+import { openPage, type WatchedPage } from './browser';
 import { SITE_URL } from './ports';
 import { cardTitles, shownScreen, transitionEnded } from './content';
 import { backButton, resultsHeading, search } from './header';
-import { newsHeading, startTestCms, tab } from './news';
+import { newsHeading, tab, browserAndCms } from './news';
 import { returningUser } from './welcome';
 
 /*
@@ -296,21 +295,13 @@ async function shows(page: Page, name: RegExp): Promise<void> {
 }
 
 describe('hostile content', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(hostileSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => hostileSpace());
 
   let context: BrowserContext;
   let trap: Trap;
   let watched: WatchedPage;
   beforeEach(async () => {
-    ({ context, trap } = await trappedProfile(browser));
+    ({ context, trap } = await trappedProfile(env.browser));
     watched = await openPage(context);
   });
   afterEach(async () => {
@@ -345,8 +336,8 @@ describe('hostile content', () => {
       .getByRole('button', { name: /^Hostile news/ })
       .click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    await expect.poll(opened).toContain(`http://${cms.host}/articles/hostile`);
-    expect(new Set(await opened())).toEqual(new Set([`http://${cms.host}/articles/hostile`]));
+    await expect.poll(opened).toContain(`http://${env.cms.host}/articles/hostile`);
+    expect(new Set(await opened())).toEqual(new Set([`http://${env.cms.host}/articles/hostile`]));
     expect(watched.lines()).not.toContain('  category: News item: Script news');
     expect(await signsOfScript(context, trap)).toEqual([]);
     expect(watched.errors).toEqual([]);

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import { cardTitles, contentSpace, transitionEnded } from './content';
-import { newsHeading, startTestCms } from './news';
+import { newsHeading, browserAndCms } from './news';
 import { returningUser } from './welcome';
 
 const TABS = ['News', 'Learn', 'Watch', 'Connect'] as const;
@@ -33,18 +32,10 @@ async function tabToTabBar(page: Page, limit = 40): Promise<number> {
 }
 
 describe('the tab bar by keyboard', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => contentSpace());
 
   it('is one stop of the Tab key, on the selected tab; arrows, Home and End move, Enter and Space select', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page } = await openPage(context);
     await newsHeading(page).waitFor();
     await tabToTabBar(page);
@@ -87,7 +78,7 @@ describe('the tab bar by keyboard', () => {
   });
 
   it('marks the selected tab by weight and shape as well as colour', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page } = await openPage(context);
     await newsHeading(page).waitFor();
     const looks = () =>

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { newCheckedContext, seriousFindings } from './axe';
-import { launchBrowser, openPage, type WatchedPage } from './browser';
+import { openPage, type WatchedPage } from './browser';
 import {
   badge,
   newsSpace,
@@ -9,10 +8,10 @@ import {
   noNews,
   scrollFeedToEnd,
   shownStories,
-  startTestCms,
   stories,
   story,
   tab,
+  browserAndCms,
 } from './news';
 import { scrollSettled } from './content';
 import { continueButton, returningUser } from './welcome';
@@ -31,19 +30,11 @@ function idle(page: Page): Promise<void> {
 }
 
 describe('the news feed', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(newsSpace(0))]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => newsSpace(0));
 
   it('pages 25 items as 10, 20 and 25, then loads nothing more; coming back reloads the first ten', async () => {
-    cms.loadSpace(newsSpace(25));
-    const context = await returningUser(browser);
+    env.cms.loadSpace(newsSpace(25));
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await expect.poll(() => shownStories(page)).toEqual(stories(25, 16));
@@ -71,8 +62,8 @@ describe('the news feed', () => {
   });
 
   it('with no news shows "No news, check back later." once the first synchronisation is over', async () => {
-    cms.loadSpace(newsSpace(0));
-    const context = await returningUser(browser);
+    env.cms.loadSpace(newsSpace(0));
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context);
     await noNews(page).waitFor();
     expect(await page.getByRole('status').count()).toBe(0);
@@ -85,8 +76,8 @@ describe('the news feed', () => {
   });
 
   it('shows no badge on the feed after Continue, then counts what the CMS published since: 3, then "9+"', async () => {
-    cms.loadSpace(newsSpace(12));
-    const context = await newCheckedContext(browser);
+    env.cms.loadSpace(newsSpace(12));
+    const context = await newCheckedContext(env.browser);
     const { page, errors } = await openPage(context);
     await continueButton(page).waitFor();
     // The count listens from the end of the first synchronisation on.
@@ -108,11 +99,11 @@ describe('the news feed', () => {
       return badge(page);
     };
 
-    for (let n = 101; n <= 103; n++) cms.publishEntry(story(n));
+    for (let n = 101; n <= 103; n++) env.cms.publishEntry(story(n));
     await expect.poll(badgeAfterEntering, { timeout: 30000, interval: 300 }).toBe('3');
     expect(await seriousFindings(page)).toEqual([]);
 
-    for (let n = 104; n <= 112; n++) cms.publishEntry(story(n));
+    for (let n = 104; n <= 112; n++) env.cms.publishEntry(story(n));
     await expect.poll(badgeAfterEntering, { timeout: 30000, interval: 300 }).toBe('9+');
 
     await newsTab(page).click();

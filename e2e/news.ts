@@ -1,11 +1,45 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startCms, type LocalCms } from '../cms/server';
 import { CMS_PLACEHOLDER, makeEntry, type EntryInput, type Space } from '../cms/space';
+import { launchBrowser } from './browser';
 import { CMS_PORT } from './ports';
 
 /** The local CMS on the port that the site under test was built for. */
 export function startTestCms(space: Space): Promise<LocalCms> {
   return startCms({ port: CMS_PORT, space });
+}
+
+export interface BrowserAndCms {
+  readonly browser: Browser;
+  readonly cms: LocalCms;
+}
+
+/**
+ * For the tests of one `describe` block: a browser and the local CMS serving `space`, started
+ * together before the first test and closed after the last.
+ */
+export function browserAndCms(space: () => Space): BrowserAndCms {
+  let started: BrowserAndCms | undefined;
+  beforeAll(async () => {
+    const [browser, cms] = await Promise.all([launchBrowser(), startTestCms(space())]);
+    started = { browser, cms };
+  });
+  afterAll(async () => {
+    await started?.cms.close();
+    await started?.browser.close();
+  });
+  const get = (): BrowserAndCms => {
+    if (!started) throw new Error('the browser and the local CMS start before the first test');
+    return started;
+  };
+  return {
+    get browser() {
+      return get().browser;
+    },
+    get cms() {
+      return get().cms;
+    },
+  };
 }
 
 /**

@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage } from './browser';
-import { cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
+import { openPage } from './browser';
+import { cardTitle, cardTitles, shownScreen, transitionEnded, openFromLearn } from './content';
 import { backButton } from './header';
-import { newsTab, startTestCms, tab } from './news';
+import { newsTab, tab, browserAndCms } from './news';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -29,27 +28,11 @@ const marked = (page: Page) =>
   });
 const control = (page: Page, name: string) => shownScreen(page).getByRole('button', { name, exact: true });
 
-async function openFromLearn(page: Page, title: string): Promise<void> {
-  await tab(page, 'Learn').click();
-  await expect.poll(() => cardTitles(page)).toContain(title);
-  await cardTitle(page, title).click();
-  await shownScreen(page).getByRole('heading', { name: title }).waitFor();
-  await transitionEnded(page);
-}
-
 describe('read aloud', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(readingSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => readingSpace());
 
   it('reads title, summary and text with the on-device voice, sentence by sentence, marking each', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     await recordSpeech(context, 'local and network');
     const { page, errors } = await openPage(context);
     await openFromLearn(page, VIDEO_TITLE);
@@ -88,7 +71,7 @@ describe('read aloud', () => {
   });
 
   it('reads the text of a transcript, not its markup, and stops when the screen is left or the tab changes', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     await recordSpeech(context, 'local and network');
     const { page } = await openPage(context);
     await tab(page, 'Learn').click();
@@ -131,7 +114,7 @@ describe('read aloud', () => {
   });
 
   it('offers no button where the device has only network voices', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     await recordSpeech(context, 'network only');
     const { page } = await openPage(context);
     await openFromLearn(page, ARTICLE_TITLE);

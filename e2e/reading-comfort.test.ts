@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage } from './browser';
-import { cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
+import { openPage } from './browser';
+import { cardTitles, shownScreen, transitionEnded, openFromLearn } from './content';
 import { backButton, infoButton } from './header';
-import { newsHeading, newsTab, startTestCms, tab } from './news';
+import { newsHeading, newsTab, tab, browserAndCms } from './news';
 import {
   ARTICLE_TITLE,
   LONG_ARTICLE,
@@ -24,27 +23,11 @@ const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-l
 const overflowsSideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
-async function openLearnArticle(page: Page, title: string): Promise<void> {
-  await tab(page, 'Learn').click();
-  await expect.poll(() => cardTitles(page)).toContain(title);
-  await cardTitle(page, title).click();
-  await shownScreen(page).getByRole('heading', { name: title }).waitFor();
-  await transitionEnded(page);
-}
-
 describe('reading comfort', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(readingSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => readingSpace());
 
   it('lets the page be zoomed: no fixed scale in the viewport', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page } = await openPage(context);
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
     const settings = Object.fromEntries(
@@ -57,7 +40,7 @@ describe('reading comfort', () => {
   });
 
   it('applies the chosen text size to every screen at once, says so, and keeps it after a reload', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context);
     await newsHeading(page).waitFor();
     expect(await rootFontSize(page)).toBe(16);
@@ -89,7 +72,7 @@ describe('reading comfort', () => {
     expect(await clipped(tabLabels(page))).toEqual([]);
     expect(await clipped(shownScreen(page).locator('app-header .title, .card-title'))).toEqual([]);
     expect(await overflowsSideways(page)).toBe(false);
-    await openLearnArticle(page, ARTICLE_TITLE);
+    await openFromLearn(page, ARTICLE_TITLE);
     expect(await clipped(shownScreen(page).locator('app-header .title, .item-title'))).toEqual([]);
     expect(await overflowsSideways(page)).toBe(false);
     expect(await seriousFindings(page)).toEqual([]);
@@ -100,7 +83,7 @@ describe('reading comfort', () => {
   it.each(['light', 'dark'] as const)(
     'follows the system preference (%s): every screen passes the contrast rules and the theme colour follows',
     async (colorScheme) => {
-      const context = await returningUser(browser, { colorScheme });
+      const context = await returningUser(env.browser, { colorScheme });
       await recordSpeech(context, 'local and network');
       const { page, errors } = await openPage(context);
       const dark = colorScheme === 'dark';
@@ -130,7 +113,7 @@ describe('reading comfort', () => {
         await transitionEnded(page);
         expect(await seriousFindings(page), name).toEqual([]);
       }
-      await openLearnArticle(page, ARTICLE_TITLE);
+      await openFromLearn(page, ARTICLE_TITLE);
       await shownScreen(page).getByRole('button', { name: 'Read aloud' }).click();
       await shownScreen(page).getByRole('button', { name: 'Pause' }).waitFor();
       expect(await seriousFindings(page), 'detail').toEqual([]);
@@ -152,7 +135,7 @@ describe('reading comfort', () => {
 
   it('lays wide windows out as a centred column with bounded pictures and readable lines', async () => {
     const width = 1366;
-    const context = await returningUser(browser, { width, height: 900 });
+    const context = await returningUser(env.browser, { width, height: 900 });
     const { page, errors } = await openPage(context);
     await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
     const card = await shownScreen(page).locator('ion-card').first().boundingBox();
@@ -170,7 +153,7 @@ describe('reading comfort', () => {
     expect(shape.height).toBeLessThanOrEqual(900 * 0.45 + 1);
     expect(Math.abs(shape.drawn - shape.natural)).toBeLessThan(0.02);
 
-    await openLearnArticle(page, LONG_ARTICLE);
+    await openFromLearn(page, LONG_ARTICLE);
     const line = await longestLine(shownScreen(page).locator('.item-body'));
     expect(line).toBeGreaterThan(40);
     expect(line).toBeLessThanOrEqual(75);
@@ -183,7 +166,7 @@ describe('reading comfort', () => {
   });
 
   it('keeps the phone layout below 992 pixels', async () => {
-    const context = await returningUser(browser, { width: 991, height: 800 });
+    const context = await returningUser(env.browser, { width: 991, height: 800 });
     const { page } = await openPage(context);
     await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toContain(PICTURE_NEWS);
     const card = await shownScreen(page).locator('ion-card').first().boundingBox();

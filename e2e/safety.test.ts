@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { DEMO_SPACE_DIR, loadSpaceFolder } from '../cms/space-loader';
 import { seriousFindings } from './axe';
-import { launchBrowser } from './browser';
 import { cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
 import { backButton, infoButton } from './header';
-import { newsSpace, shownStories, startTestCms, stories, tab } from './news';
+import { newsSpace, shownStories, stories, tab, browserAndCms } from './news';
 import { SITE_URL } from './ports';
 import { returningUser } from './welcome';
 
@@ -27,18 +25,10 @@ async function openInfo(page: Page): Promise<void> {
 }
 
 describe('safety information', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(loadSpaceFolder(DEMO_SPACE_DIR))]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => loadSpaceFolder(DEMO_SPACE_DIR));
 
   it('shows the safety note on the information screen, whose button opens the article', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const page = await context.newPage();
     await page.goto(SITE_URL);
     await openInfo(page);
@@ -57,7 +47,7 @@ describe('safety information', () => {
   });
 
   it('lists the article first in Learn', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const page = await context.newPage();
     await page.goto(SITE_URL);
     await tab(page, 'Learn').click();
@@ -66,7 +56,7 @@ describe('safety information', () => {
   });
 
   it('follows a link in an article to another article, inside the app', async () => {
-    const context = await returningUser(browser);
+    const context = await returningUser(env.browser);
     const page = await context.newPage();
     await page.goto(SITE_URL);
     await tab(page, 'Learn').click();
@@ -92,9 +82,9 @@ describe('safety information', () => {
   });
 
   it('shows the note without a button when the article is not stored', async () => {
-    cms.loadSpace(newsSpace(3));
+    env.cms.loadSpace(newsSpace(3));
     try {
-      const context = await returningUser(browser);
+      const context = await returningUser(env.browser);
       const page = await context.newPage();
       await page.goto(SITE_URL);
       await expect.poll(() => shownStories(page)).toEqual(stories(3, 1));
@@ -104,7 +94,7 @@ describe('safety information', () => {
       expect(await safetyButton(page).count()).toBe(0);
       await context.close();
     } finally {
-      cms.loadSpace(loadSpaceFolder(DEMO_SPACE_DIR));
+      env.cms.loadSpace(loadSpaceFolder(DEMO_SPACE_DIR));
     }
   });
 });

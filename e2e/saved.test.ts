@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
 import { launchBrowser, openPage, type WatchedPage } from './browser';
-import { QUESTIONS, cardTitle, cardTitles, shownScreen, transitionEnded } from './content';
+import { QUESTIONS, cardTitle, cardTitles, shownScreen, transitionEnded, openFromLearn } from './content';
 import { backButton, infoButton, search } from './header';
 import { newsTab, startTestCms, tab } from './news';
 import {
@@ -30,12 +30,6 @@ async function openDetail(page: Page, title: string): Promise<void> {
   await cardTitle(page, title).click();
   await expect.poll(() => shownScreen(page).evaluate((screen) => screen.tagName)).toBe('PAGE-DETAIL');
   await transitionEnded(page);
-}
-
-async function openFromLearn(page: Page, title: string): Promise<void> {
-  await tab(page, 'Learn').click();
-  await expect.poll(() => cardTitles(page)).toContain(title);
-  await openDetail(page, title);
 }
 
 async function openSaved(page: Page): Promise<void> {

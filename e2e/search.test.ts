@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
 import { seriousFindings } from './axe';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import {
   VALVE_ARTICLE_TITLE,
   VIDEO_TITLE,
@@ -14,24 +12,16 @@ import {
   transitionEnded,
 } from './content';
 import { backButton, resultsHeading, search } from './header';
-import { newsHeading, startTestCms } from './news';
+import { newsHeading, browserAndCms } from './news';
 import { MARK, highlighted, scrollResultsToEnd } from './search';
 import { returningUser } from './welcome';
 
 describe('the search', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(contentSpace())]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => contentSpace());
 
   it('for "heart valve" from News lists highlighted cards, newest first, and the opened item shows the same highlights', async () => {
-    cms.loadSpace(contentSpace());
-    const context = await returningUser(browser);
+    env.cms.loadSpace(contentSpace());
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await newsHeading(page).waitFor();
@@ -76,8 +66,8 @@ describe('the search', () => {
 
   it('of 35 matches shows 10, then 20 after scrolling to the end, and no more', async () => {
     const space = contentSpace();
-    cms.loadSpace({ ...space, entries: [...space.entries, ...palpitationNews(35)] });
-    const context = await returningUser(browser);
+    env.cms.loadSpace({ ...space, entries: [...space.entries, ...palpitationNews(35)] });
+    const context = await returningUser(env.browser);
     const { page, errors } = await openPage(context);
     await newsHeading(page).waitFor();
     await expect.poll(() => cardTitles(page)).toContain('Palpitations report 35');
@@ -98,8 +88,8 @@ describe('the search', () => {
   });
 
   it('shows "No results found." for stop words only', async () => {
-    cms.loadSpace(contentSpace());
-    const context = await returningUser(browser);
+    env.cms.loadSpace(contentSpace());
+    const context = await returningUser(env.browser);
     const watched = await openPage(context);
     const { page } = watched;
     await newsHeading(page).waitFor();

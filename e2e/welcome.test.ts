@@ -1,9 +1,7 @@
-import type { Browser } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
 import { newCheckedContext, seriousFindings } from './axe';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import { infoButton, searchField, backButton } from './header';
-import { newsHeading, newsSpace, shownStories, startTestCms, stories } from './news';
+import { newsHeading, newsSpace, shownStories, stories, browserAndCms } from './news';
 import {
   WELCOME_TITLE,
   WELCOME_VIEWED,
@@ -17,18 +15,10 @@ import {
 } from './welcome';
 
 describe('the welcome screen', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(newsSpace(3))]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
-  });
+  const env = browserAndCms(() => newsSpace(3));
 
   it('on the first launch shows the introduction, remembers it at once, and Continue leads to News', async () => {
-    const context = await newCheckedContext(browser);
+    const context = await newCheckedContext(env.browser);
     const { page, lines, errors } = await openPage(context);
     await welcomeHeading(page).waitFor();
     expect(await introduction(page).isVisible()).toBe(true);
@@ -52,7 +42,7 @@ describe('the welcome screen', () => {
   });
 
   it('on a later launch goes straight to News, and nothing of the welcome screen ever shows', async () => {
-    const context = await newCheckedContext(browser);
+    const context = await newCheckedContext(env.browser);
     await watchForWelcome(context);
     const first = await openPage(context);
     await welcomeHeading(first.page).waitFor();
@@ -72,7 +62,7 @@ describe('the welcome screen', () => {
   it.each(['TRUE', '1'])(
     'takes a stored %j as not seen, shows the introduction and stores "true"',
     async (value) => {
-      const context = await newCheckedContext(browser);
+      const context = await newCheckedContext(env.browser);
       await context.addInitScript(
         ([key, stored]) => {
           if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, stored);
@@ -88,7 +78,7 @@ describe('the welcome screen', () => {
   );
 
   it('without usable key-value storage behaves as on a first start and goes on', async () => {
-    const context = await newCheckedContext(browser);
+    const context = await newCheckedContext(env.browser);
     await blockStorage(context);
     const { page, errors } = await openPage(context);
     await welcomeHeading(page).waitFor();
