@@ -2,10 +2,9 @@ import type { EntityManager } from 'typeorm';
 import { randomUuid } from '../../entities/random-uuid';
 import { SearchItem } from '../../entities/search-item';
 import type { SearchFields, Searchable } from '../../entities/searchable';
+import { insertRows, tableShape } from '../database/row-statements';
 import { chunked } from '../sync/chunked';
 
-/** Bound parameters per statement stay under the oldest SQLite limit (999). */
-const ROWS_PER_STATEMENT = Math.floor(900 / 9);
 const UPDATED_COLUMNS: (keyof SearchFields)[] = [
   'objectId',
   'objectType',
@@ -14,6 +13,7 @@ const UPDATED_COLUMNS: (keyof SearchFields)[] = [
   'body',
   'keywords',
 ];
+const ON_CONFLICT = { keys: ['uuid', 'language'], update: UPDATED_COLUMNS };
 
 export interface SearchRowFailure {
   readonly fields: SearchFields;
@@ -36,18 +36,16 @@ export async function upsertSearchRows(
     const fields = item.toSearch();
     byKey.set(`${fields.language}\u0000${fields.uuid}`, fields);
   }
+  const shape = tableShape(manager, SearchItem);
   const upsert = (rows: SearchFields[]) =>
-    manager
-      .createQueryBuilder()
-      .insert()
-      .into(SearchItem)
-      .values(rows.map((fields) => ({ ...fields, id: randomUuid() })))
-      .orUpdate(UPDATED_COLUMNS, ['uuid', 'language'])
-      .updateEntity(false)
-      .callListeners(false)
-      .execute();
+    insertRows(
+      manager,
+      shape,
+      rows.map((fields) => ({ ...fields, id: randomUuid() })),
+      ON_CONFLICT,
+    );
   const failures: SearchRowFailure[] = [];
-  for (const chunk of chunked([...byKey.values()], ROWS_PER_STATEMENT)) {
+  for (const chunk of chunked([...byKey.values()], shape.rowsPerStatement)) {
     try {
       await upsert(chunk);
     } catch {

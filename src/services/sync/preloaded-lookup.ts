@@ -1,4 +1,4 @@
-import { In, type EntityManager } from 'typeorm';
+import { In, type EntityManager, type EntityTarget, type ObjectLiteral } from 'typeorm';
 import { AssetItem } from '../../entities/asset-item';
 import { CollectionItem } from '../../entities/collection-item';
 import { NewsItem } from '../../entities/news-item';
@@ -48,14 +48,37 @@ export class PreloadedLookup implements RecordLookup {
     this.collectionsByKey = new Map((records.collections ?? []).map((record) => [record.uuid, record]));
   }
 
-  static async load(manager: EntityManager, keys: LookupKeys, language: string): Promise<PreloadedLookup> {
+  /**
+   * Reads the stored records of `keys`. Records in `known` (written earlier in the same
+   * transaction) are taken as they are instead of being read again, and a table without rows is
+   * not asked at all: on a first synchronisation every table is empty.
+   */
+  static async load(
+    manager: EntityManager,
+    keys: LookupKeys,
+    language: string,
+    known: StoredRecords = {},
+  ): Promise<PreloadedLookup> {
+    const knownAssets = new Set((known.assets ?? []).map((asset) => key(asset.uuid, asset.language)));
+    const assetKeys = [...(keys.assets ?? [])].filter((uuid) => !knownAssets.has(key(uuid, language)));
     const [assets, resources, news, collections] = await Promise.all([
-      read(keys.assets, (uuids) => manager.findBy(AssetItem, { uuid: In(uuids), language })),
-      read(keys.resources, (uuids) => manager.findBy(ResourceItem, { uuid: In(uuids), language })),
-      read(keys.news, (uuids) => manager.findBy(NewsItem, { uuid: In(uuids), language })),
-      read(keys.collections, (uuids) => manager.findBy(CollectionItem, { uuid: In(uuids) })),
+      read(manager, AssetItem, assetKeys, (uuids) =>
+        manager.findBy(AssetItem, { uuid: In(uuids), language }),
+      ),
+      read(manager, ResourceItem, keys.resources, (uuids) =>
+        manager.findBy(ResourceItem, { uuid: In(uuids), language }),
+      ),
+      read(manager, NewsItem, keys.news, (uuids) => manager.findBy(NewsItem, { uuid: In(uuids), language })),
+      read(manager, CollectionItem, keys.collections, (uuids) =>
+        manager.findBy(CollectionItem, { uuid: In(uuids) }),
+      ),
     ]);
-    return new PreloadedLookup({ assets, resources, news, collections });
+    return new PreloadedLookup({
+      assets: [...(known.assets ?? []), ...assets],
+      resources,
+      news,
+      collections,
+    });
   }
 
   asset(uuid: string, language: string): Promise<AssetItem | null> {
@@ -75,12 +98,21 @@ export class PreloadedLookup implements RecordLookup {
   }
 }
 
-async function read<T>(
+async function read<T extends ObjectLiteral>(
+  manager: EntityManager,
+  kind: EntityTarget<T>,
   uuids: Iterable<string> | undefined,
   query: (uuids: string[]) => Promise<T[]>,
 ): Promise<T[]> {
   const unique = [...new Set(uuids ?? [])];
+  if (unique.length === 0 || !(await hasRows(manager, kind))) return [];
   const parts: T[] = [];
   for (const chunk of chunked(unique, LOOKUP_CHUNK)) parts.push(...(await query(chunk)));
   return parts;
+}
+
+async function hasRows(manager: EntityManager, kind: EntityTarget<ObjectLiteral>): Promise<boolean> {
+  const table = manager.connection.getMetadata(kind).tableName;
+  const rows = (await manager.query(`SELECT 1 FROM "${table}" LIMIT 1`)) as unknown[];
+  return rows.length > 0;
 }

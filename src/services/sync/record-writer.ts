@@ -1,9 +1,7 @@
-import type { EntityManager, EntityTarget, ObjectLiteral, QueryDeepPartialEntity } from 'typeorm';
+import type { EntityManager, EntityTarget, ObjectLiteral } from 'typeorm';
 import { randomUuid } from '../../entities/random-uuid';
+import { insertRows, tableShape, updateRow } from '../database/row-statements';
 import { chunked } from './chunked';
-
-/** Bound parameters per statement stay under the oldest SQLite limit (999). */
-const MAX_PARAMETERS = 900;
 
 export interface KeyedRow extends ObjectLiteral {
   id: string;
@@ -31,14 +29,13 @@ export async function writeRecords<T extends KeyedRow>(
   kind: EntityTarget<T>,
   records: readonly T[],
 ): Promise<WriteOutcome<T>> {
-  const metadata = manager.connection.getMetadata(kind);
-  const columns = metadata.columns.map((column) => column.propertyName).filter((name) => name !== 'id');
+  const shape = tableShape(manager, kind);
   const saved: T[] = [];
   const failed: WriteFailure<T>[] = [];
 
   // A row that leaves a required column empty is certain to fail: it goes alone, so that the
   // many-row statement of the others is not tried in vain.
-  const required = metadata.columns
+  const required = shape.columns
     .filter((column) => !column.isNullable && column.default === undefined && column.propertyName !== 'id')
     .map((column) => column.propertyName);
   const complete = (record: T) =>
@@ -47,26 +44,16 @@ export async function writeRecords<T extends KeyedRow>(
   const updates = records.filter((record) => record.id);
   for (const record of inserts) record.id = randomUuid();
 
-  const insert = (rows: T[]) =>
-    manager
-      .createQueryBuilder()
-      .insert()
-      .into(kind)
-      .values(rows)
-      .updateEntity(false)
-      .callListeners(false)
-      .execute();
-  const rowsPerStatement = Math.floor(MAX_PARAMETERS / metadata.columns.length);
   const batches = [
     ...chunked(
       inserts.filter((record) => complete(record)),
-      rowsPerStatement,
+      shape.rowsPerStatement,
     ),
     ...inserts.filter((record) => !complete(record)).map((record) => [record]),
   ];
   for (const chunk of batches) {
     try {
-      await insert(chunk);
+      await insertRows(manager, shape, chunk);
       saved.push(...chunk);
     } catch (error: unknown) {
       if (chunk.length === 1) {
@@ -74,7 +61,7 @@ export async function writeRecords<T extends KeyedRow>(
         continue;
       }
       for (const record of chunk) {
-        await insert([record]).then(
+        await insertRows(manager, shape, [record]).then(
           () => saved.push(record),
           (error: unknown) => failed.push({ record, error }),
         );
@@ -82,22 +69,12 @@ export async function writeRecords<T extends KeyedRow>(
     }
   }
 
+  // A field the parser did not write is left as it is stored.
   for (const record of updates) {
-    const values: Record<string, unknown> = {};
-    // A field the parser did not write is left as it is stored.
-    for (const name of columns) if (record[name] !== undefined) values[name] = record[name];
-    await manager
-      .createQueryBuilder()
-      .update(kind)
-      .set(values as QueryDeepPartialEntity<T>)
-      .where('id = :id', { id: record.id })
-      .updateEntity(false)
-      .callListeners(false)
-      .execute()
-      .then(
-        () => saved.push(record),
-        (error: unknown) => failed.push({ record, error }),
-      );
+    await updateRow(manager, shape, record.id, record).then(
+      () => saved.push(record),
+      (error: unknown) => failed.push({ record, error }),
+    );
   }
   return { saved, failed };
 }

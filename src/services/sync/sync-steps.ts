@@ -94,7 +94,15 @@ export class SyncSteps {
       const savedAssets = await this.save(manager, assets, tally);
 
       // Entries are read after the assets are stored, so that they find the assets they link to.
-      const entryLookup = await PreloadedLookup.load(manager, lookupKeys(result.entries, language), language);
+      // The assets just saved are the stored ones; only the others that entries link to are read.
+      const entryLookup = await PreloadedLookup.load(
+        manager,
+        lookupKeys(result.entries, language),
+        language,
+        {
+          assets: savedAssets.filter((record): record is AssetItem => record instanceof AssetItem),
+        },
+      );
       const entries = await this.parseEach(result.entries, language, this.context(entryLookup), tally);
       const savedEntries = await this.save(manager, entries, tally);
       const searchable = savedEntries.filter((record): record is ParsedRecord & Searchable =>
