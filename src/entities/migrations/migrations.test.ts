@@ -228,6 +228,23 @@ describe('the migrations', () => {
       }
     });
 
+    it('hold every table, rule and bookkeeping row that the migrations make one by one', async () => {
+      const store = new MemoryImageStore();
+      await (await openUpTo(store, 'ChangeIdColumnFromIntegerToUuid1530536667360')).close();
+      const stepwise = await openAll(store);
+      const everything = async (dataSource: DataSource) => ({
+        schema: await dataSource.query(
+          `SELECT "type", "name", "tbl_name", "sql" FROM "sqlite_master" ORDER BY "rowid"`,
+        ),
+        migrations: await dataSource.query(`SELECT * FROM "migrations" ORDER BY "id"`),
+        sequences: await dataSource.query(`SELECT * FROM "sqlite_sequence" ORDER BY "name"`),
+      });
+      const expected = await everything(stepwise.dataSource);
+      await stepwise.close();
+      expect(expected.migrations).toHaveLength(7);
+      expect(await everything(db.dataSource)).toEqual(expected);
+    });
+
     it('run nothing at the second opening', async () => {
       const store = new MemoryImageStore();
       await (await openDatabaseFile('again.sqlite', { store })).close();

@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import { DataSource, type MigrationInterface } from 'typeorm';
 import { ENTITIES } from '../../entities/entity-types';
+import { FRESH_SCHEMA } from '../../entities/migrations/fresh-schema';
 import { MIGRATIONS } from '../../entities/migrations/migrations';
 import { imageProblem } from './image-header';
 import { ImagePersister, type PersisterOptions } from './image-persister';
@@ -146,7 +147,10 @@ async function openImage(
   await dataSource.initialize();
   try {
     await refuseUnknownHistory(dataSource, options);
-    if (config.migrationsRun) await dataSource.runMigrations({ transaction: 'all' });
+    if (config.migrationsRun) {
+      if (image === undefined) await createFreshSchema(dataSource, options.migrations ?? MIGRATIONS);
+      await dataSource.runMigrations({ transaction: 'all' });
+    }
   } catch (error: unknown) {
     await dataSource.destroy();
     throw error;
@@ -198,6 +202,46 @@ async function refuseUnknownHistory(dataSource: DataSource, options: OpenOptions
     }
     if (unknown.length > 1) {
       throw new Error(`it was recorded by a newer build: migrations ${unknown.join(', ')} are unknown`);
+    }
+  } finally {
+    await runner.release();
+  }
+}
+
+/**
+ * Gives a database that holds nothing yet, in one transaction, the schema that the migrations
+ * it is to run would leave, and records them as run: the same tables, rules and bookkeeping
+ * rows, without rebuilding tables one migration after another. Later migrations than the ones
+ * the schema stands for run as usual afterwards; a history that does not begin with those
+ * migrations runs them all.
+ */
+async function createFreshSchema(
+  dataSource: DataSource,
+  migrations: readonly MigrationClass[],
+): Promise<void> {
+  const names = migrations.map((Migration) => new Migration().name);
+  const covered = FRESH_SCHEMA.migrations;
+  if (covered.some((name, index) => names[index] !== name)) return;
+  const runner = dataSource.createQueryRunner();
+  try {
+    const [{ objects }] = (await runner.query(`SELECT count(*) AS "objects" FROM "sqlite_master"`)) as {
+      objects: number;
+    }[];
+    if (objects > 0) return;
+    await runner.startTransaction();
+    try {
+      for (const statement of FRESH_SCHEMA.statements) await runner.query(statement);
+      for (const name of covered) {
+        // Recorded as the migration runner records a migration: the timestamp ends its name.
+        await runner.query(`INSERT INTO "migrations"("timestamp", "name") VALUES (?, ?)`, [
+          Number(name.slice(-13)),
+          name,
+        ]);
+      }
+      await runner.commitTransaction();
+    } catch (error: unknown) {
+      await runner.rollbackTransaction();
+      throw error;
     }
   } finally {
     await runner.release();
