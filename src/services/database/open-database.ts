@@ -148,8 +148,10 @@ async function openImage(
   try {
     await refuseUnknownHistory(dataSource, options);
     if (config.migrationsRun) {
-      if (image === undefined) await createFreshSchema(dataSource, options.migrations ?? MIGRATIONS);
-      await dataSource.runMigrations({ transaction: 'all' });
+      const migrations = options.migrations ?? MIGRATIONS;
+      const given = image === undefined ? await createFreshSchema(dataSource, migrations) : 0;
+      // A new database given the whole schema at once has nothing left to run.
+      if (given === 0 || given < migrations.length) await dataSource.runMigrations({ transaction: 'all' });
     }
   } catch (error: unknown) {
     await dataSource.destroy();
@@ -213,21 +215,21 @@ async function refuseUnknownHistory(dataSource: DataSource, options: OpenOptions
  * it is to run would leave, and records them as run: the same tables, rules and bookkeeping
  * rows, without rebuilding tables one migration after another. Later migrations than the ones
  * the schema stands for run as usual afterwards; a history that does not begin with those
- * migrations runs them all.
+ * migrations runs them all. Yields how many of `migrations` it has recorded as run.
  */
 async function createFreshSchema(
   dataSource: DataSource,
   migrations: readonly MigrationClass[],
-): Promise<void> {
+): Promise<number> {
   const names = migrations.map((Migration) => new Migration().name);
   const covered = FRESH_SCHEMA.migrations;
-  if (covered.some((name, index) => names[index] !== name)) return;
+  if (covered.some((name, index) => names[index] !== name)) return 0;
   const runner = dataSource.createQueryRunner();
   try {
     const [{ objects }] = (await runner.query(`SELECT count(*) AS "objects" FROM "sqlite_master"`)) as {
       objects: number;
     }[];
-    if (objects > 0) return;
+    if (objects > 0) return 0;
     await runner.startTransaction();
     try {
       for (const statement of FRESH_SCHEMA.statements) await runner.query(statement);
@@ -243,6 +245,7 @@ async function createFreshSchema(
       await runner.rollbackTransaction();
       throw error;
     }
+    return covered.length;
   } finally {
     await runner.release();
   }
