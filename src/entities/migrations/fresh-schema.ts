@@ -21,6 +21,7 @@ export const FRESH_SCHEMA: FreshSchema = {
     'AddingUniqueConstraintOnResources1529555339046',
     'ChangeIdColumnFromIntegerToUuid1530536667360',
     'CollectionItemShortTitleFallbackToTitle1530622546021',
+    'AddingCaptionsToResourceItem1798102981628',
   ],
   statements: [
     `CREATE TABLE "migrations" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "timestamp" bigint NOT NULL, "name" varchar NOT NULL)`,
@@ -32,7 +33,7 @@ export const FRESH_SCHEMA: FreshSchema = {
     `CREATE UNIQUE INDEX "UQ_collection_items_uuid" ON "collection_items" ("uuid")`,
     `CREATE TABLE "news_items" ("id" varchar PRIMARY KEY NOT NULL, "uuid" varchar NOT NULL, "headline" varchar NOT NULL, "summary" text NOT NULL, "image" varchar, "postingDate" text NOT NULL, "url" varchar NOT NULL, "source" varchar, "keywords" varchar, "language" varchar NOT NULL DEFAULT 'en-US', "createdAt" text, "updatedAt" text)`,
     `CREATE UNIQUE INDEX "UQ_news_items_uuid_language" ON "news_items" ("uuid", "language")`,
-    `CREATE TABLE "resource_items" ("id" varchar PRIMARY KEY NOT NULL, "uuid" varchar NOT NULL, "title" varchar NOT NULL, "author" varchar, "subtitle" varchar, "slug" varchar, "shortTitle" varchar, "description" varchar, "summary" varchar, "url" varchar, "keywords" varchar, "language" varchar NOT NULL, "type" varchar NOT NULL, "image" string, "postingDate" text, "createdAt" text, "updatedAt" text)`,
+    `CREATE TABLE "resource_items" ("id" varchar PRIMARY KEY NOT NULL, "uuid" varchar NOT NULL, "title" varchar NOT NULL, "author" varchar, "subtitle" varchar, "slug" varchar, "shortTitle" varchar, "description" varchar, "summary" varchar, "url" varchar, "keywords" varchar, "language" varchar NOT NULL, "type" varchar NOT NULL, "image" string, "postingDate" text, "createdAt" text, "updatedAt" text, "captions" varchar)`,
     `CREATE UNIQUE INDEX "UQ_resource_items_uuid_language" ON "resource_items" ("uuid", "language")`,
     `CREATE TABLE "search_items" ("id" varchar PRIMARY KEY NOT NULL, "objectId" varchar NOT NULL, "objectType" varchar NOT NULL, "objectAlias" varchar NOT NULL, "uuid" varchar NOT NULL, "language" varchar NOT NULL, "title" varchar NOT NULL, "body" text NOT NULL, "keywords" varchar NOT NULL)`,
     `CREATE UNIQUE INDEX "UQ_search_items_uuid_language" ON "search_items" ("uuid", "language")`,

@@ -241,7 +241,7 @@ describe('the migrations', () => {
       });
       const expected = await everything(stepwise.dataSource);
       await stepwise.close();
-      expect(expected.migrations).toHaveLength(7);
+      expect(expected.migrations).toHaveLength(MIGRATIONS.length);
       expect(await everything(db.dataSource)).toEqual(expected);
     });
 
