@@ -54,9 +54,12 @@ export function kindOf(value: unknown): string {
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+/** Text without a leading byte-order mark or any surrogate needs no repair (most text). */
+const MAY_NEED_REPAIR = /^\uFEFF|[\uD800-\uDFFF]/;
 
 /** Text as it can be stored and read back unchanged. */
 export function storableText(text: string): string {
+  if (!MAY_NEED_REPAIR.test(text)) return text;
   return text
     .replace(/^\uFEFF+/, '')
     .replace(LONE_SURROGATE, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
