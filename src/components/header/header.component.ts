@@ -80,6 +80,11 @@ export class HeaderComponent implements OnInit, OnDestroy {
     this.listening?.page.removeEventListener('ionViewWillEnter', this.refresh);
   }
 
+  /** The results screen's code is fetched while the words are being typed, not after Enter. */
+  protected onFocus(): void {
+    this.navigation.screen('search').catch(ignore);
+  }
+
   protected onInput(event: Event): void {
     this.query.search = (event as SearchbarCustomEvent).detail.value ?? '';
   }

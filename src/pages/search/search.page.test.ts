@@ -78,16 +78,22 @@ async function render(q: string, search = fakeSearch([]), database?: DataSource)
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
     ],
   });
+  // Watched from the start: the screen searches as soon as it is created.
+  const doSearch = vi.spyOn(SearchPage.prototype, 'doSearch');
+  onTestFinished(() => doSearch.mockRestore());
   const fixture: ComponentFixture<SearchPage> = TestBed.createComponent(SearchPage);
   fixture.componentRef.setInput('q', q);
   await fixture.whenStable();
   const page = fixture.componentInstance;
-  const doSearch = vi.spyOn(page, 'doSearch');
-  /** Enters the screen and waits until the search it starts has been shown. */
-  const enter = async () => {
-    page.ionViewWillEnter();
+  /** Waits until the latest search has been shown. */
+  const shown = async () => {
     await doSearch.mock.results.at(-1)?.value;
     await fixture.whenStable();
+  };
+  /** Enters the screen and waits until the search of the entry has been shown. */
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await shown();
   };
   const scrollToEnd = async () => {
     const control = { complete: vi.fn(() => Promise.resolve()) };
@@ -100,6 +106,8 @@ async function render(q: string, search = fakeSearch([]), database?: DataSource)
     ga,
     search,
     page,
+    doSearch,
+    shown,
     enter,
     scrollToEnd,
     element: fixture.nativeElement as HTMLElement,
@@ -135,7 +143,7 @@ describe('SearchPage', () => {
     }
   });
 
-  it('searches the cleaned words in every field on entering, and lists each result as its card', async () => {
+  it('searches the cleaned words in every field, and lists each result as its card', async () => {
     const matches = [
       news(1),
       resource(2, 'AudioItem'),
@@ -165,6 +173,25 @@ describe('SearchPage', () => {
     expect(ga.trackScreen).toHaveBeenCalledExactlyOnceWith('Search Results: heart');
     expect(element.querySelector('app-header .title')?.textContent?.trim()).toBe('Search Results');
     expect(element.querySelector('app-header ion-searchbar')).not.toBeNull();
+  });
+
+  it('searches as soon as it is created, once for its first entry, and again on every later entry', async () => {
+    const { element, shown, enter, search, ga } = await render('heart', fakeSearch([news(1), news(2)]));
+    const said = () => element.querySelector('[role="status"]')?.textContent?.trim();
+    await shown();
+    expect(search.service.search).toHaveBeenCalledOnce();
+    expect(cards(element)).toHaveLength(2);
+    // A live region that changes as it is added is not heard: the results are said on entering.
+    expect(said()).toBe('');
+    await enter();
+    expect(search.service.search).toHaveBeenCalledOnce();
+    expect(cards(element)).toHaveLength(2);
+    expect(said()).toBe('2 results for heart');
+    expect(ga.trackScreen).toHaveBeenCalledOnce();
+    await enter();
+    expect(search.service.search).toHaveBeenCalledTimes(2);
+    expect(cards(element)).toHaveLength(2);
+    expect(ga.trackScreen).toHaveBeenCalledTimes(2);
   });
 
   it('reports two words joined by a comma', async () => {

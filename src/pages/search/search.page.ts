@@ -6,6 +6,7 @@ import {
   inject,
   input,
   signal,
+  type OnInit,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import {
@@ -53,7 +54,7 @@ export interface InfiniteScrollControl {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchPage {
+export class SearchPage implements OnInit {
   private readonly ga = inject(GoogleAnalyticsService);
   private readonly searchService = inject(SearchService);
   private readonly title = inject(Title);
@@ -77,14 +78,33 @@ export class SearchPage {
   /** The last search of this visit: pages are appended in the order they were asked for. */
   private appended: Promise<void> = Promise.resolve();
 
+  /** The search of the first display, begun when the screen was created; its entry starts no other. */
+  private firstEntrySearch?: Promise<void>;
+
+  /**
+   * The screen is created to be shown at once: its first display searches now, so that the
+   * results are drawn with the screen instead of after its transition has begun.
+   */
+  ngOnInit(): void {
+    this.firstEntrySearch = this.startVisit();
+  }
+
   /** Runs on every entry: the first display, each return to it, each return to its tab. */
   ionViewWillEnter(): void {
-    this.reset();
+    const search = this.firstEntrySearch ?? this.startVisit();
+    this.firstEntrySearch = undefined;
+    // Said on entering, not on creating: a live region that changes as it is added is not heard.
     const visit = this.visit;
-    void this.doSearch().then(() => {
+    void search.then(() => {
       if (visit === this.visit)
         this.announcement.set(resultsAnnouncement(this.results().length, this.shownQuery()));
     });
+  }
+
+  /** A new visit: the list emptied and its first page searched. */
+  private startVisit(): Promise<void> {
+    this.reset();
+    return this.doSearch();
   }
 
   ionViewDidEnter(): void {

@@ -3,7 +3,7 @@ import { openMemoryDatabase } from '../../testing/memory-database';
 import { NewsItem } from '../../entities/news-item';
 import { ResourceItem } from '../../entities/resource-item';
 import { SearchItem } from '../../entities/search-item';
-import { searchRecords, type SearchResult } from './search-query';
+import { LOOKUPS_PER_STATEMENT, searchRecords, type SearchResult } from './search-query';
 import type { SearchRequest } from './search-words';
 
 /** Counts the statements the database is given, so that a test can see how many a search makes. */
@@ -185,12 +185,30 @@ describe('searchRecords', () => {
     expect(titles(await searchRecords(dataSource, words(['heart'])))).toEqual(['Heart kept']);
   });
 
-  it('makes one query for the rows and one lookup per row', async () => {
-    for (let n = 1; n <= 12; n++) await news({ title: `Heart ${n}` });
+  it('makes one query for the rows and one look-up per kind of record', async () => {
+    for (let n = 1; n <= 6; n++) {
+      await news({ title: `Heart news ${n}`, posted: DAY(n) });
+      await resource({ title: `Heart lesson ${n}`, posted: DAY(n) });
+    }
     logger.statements = [];
-    await searchRecords(dataSource, words(['heart', 'valve'], { limitTo: 10 }));
+    const found = await searchRecords(dataSource, words(['heart', 'valve'], { limitTo: 10 }));
     const selects = logger.statements.filter((statement) => /^\s*SELECT/i.test(statement));
-    expect(selects).toHaveLength(11);
+    expect(found).toHaveLength(10);
+    expect(selects).toHaveLength(3);
     expect(selects.filter((statement) => statement.includes('"search_items"'))).toHaveLength(1);
+    expect(selects.filter((statement) => statement.includes('"news_items"'))).toHaveLength(1);
+    expect(selects.filter((statement) => statement.includes('"resource_items"'))).toHaveLength(1);
+  });
+
+  it('looks up the records of many rows in slices, and finds every one', async () => {
+    const total = LOOKUPS_PER_STATEMENT + 1;
+    for (let n = 1; n <= total; n++) await news({ title: `Heart ${n}` });
+    logger.statements = [];
+    const found = await searchRecords(dataSource, words(['heart']));
+    const lookups = logger.statements.filter((statement) => statement.includes('"news_items"'));
+    expect(new Set(titles(found))).toEqual(
+      new Set(Array.from({ length: total }, (_, i) => `Heart ${i + 1}`)),
+    );
+    expect(lookups).toHaveLength(2);
   });
 });

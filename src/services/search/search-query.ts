@@ -1,5 +1,5 @@
-import type { DataSource } from 'typeorm';
-import { EntityTypes, isEntityTypeName } from '../../entities/entity-types';
+import { In, type DataSource } from 'typeorm';
+import { EntityTypes, isEntityTypeName, type EntityTypeName } from '../../entities/entity-types';
 import { DEFAULT_LANGUAGE } from '../../entities/language';
 import type { NewsItem } from '../../entities/news-item';
 import type { ResourceItem } from '../../entities/resource-item';
@@ -129,23 +129,61 @@ async function matchingRows(conn: DataSource, request: SearchRequest): Promise<M
   return rows.slice(start, request.limitTo ? start + request.limitTo : undefined);
 }
 
-/** The record of a search row, or null when it has gone (or its kind is not searchable). */
-function recordOf(row: MatchingRow, language: string): Promise<SearchResult | null> {
-  if (!isEntityTypeName(row.objectType)) return Promise.resolve(null);
-  const where = { uuid: row.uuid, language };
-  return row.objectType === 'NewsItem'
-    ? EntityTypes.NewsItem.findOneBy(where)
-    : EntityTypes.ResourceItem.findOneBy(where);
+/** Marks of the latest search's steps in the page's timeline, which the benchmark reads. */
+export const SEARCH_MARKS = { rows: 'velmora:search-rows', records: 'velmora:search-records' } as const;
+
+/** Only the latest search's mark is kept. */
+function mark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
+
+/** Found records per statement: well under the bound values that SQLite's oldest builds allow. */
+export const LOOKUPS_PER_STATEMENT = 500;
+
+const recordKey = (kind: string, uuid: string) => `${kind}\u0000${uuid}`;
+
+/** The records of one kind with the given `uuid`s in the language, in one bound statement. */
+function findOfKind(kind: EntityTypeName, uuids: string[], language: string): Promise<SearchResult[]> {
+  const where = { uuid: In(uuids), language };
+  return kind === 'NewsItem' ? EntityTypes.NewsItem.findBy(where) : EntityTypes.ResourceItem.findBy(where);
 }
 
 /**
- * The news and learning items that match any word of the request, newest first. The rows of one
- * page are looked up all at once; a row whose record has been deleted meanwhile is left out.
+ * The record of every row, in the order of the rows: one statement per record kind (a page holds
+ * at most two kinds) instead of one per row. A row whose record has gone, or whose kind is not
+ * searchable, is left out.
+ */
+async function recordsOf(rows: readonly MatchingRow[], language: string): Promise<SearchResult[]> {
+  const wanted = new Map<EntityTypeName, Set<string>>();
+  for (const row of rows) {
+    if (!isEntityTypeName(row.objectType)) continue;
+    const uuids = wanted.get(row.objectType) ?? new Set<string>();
+    wanted.set(row.objectType, uuids.add(row.uuid));
+  }
+  const found = new Map<string, SearchResult>();
+  await Promise.all(
+    [...wanted].flatMap(([kind, uuids]) =>
+      [...chunked([...uuids], LOOKUPS_PER_STATEMENT)].map(async (chunk) => {
+        for (const record of await findOfKind(kind, chunk, language)) {
+          found.set(recordKey(kind, record.uuid), record);
+        }
+      }),
+    ),
+  );
+  return rows.flatMap((row) => found.get(recordKey(row.objectType, row.uuid)) ?? []);
+}
+
+/**
+ * The news and learning items that match any word of the request, newest first. The records of
+ * one page are looked up together; a row whose record has been deleted meanwhile is left out.
  * The request must hold at least one word.
  */
 export async function searchRecords(conn: DataSource, request: SearchRequest): Promise<SearchResult[]> {
   const language = request.language ?? DEFAULT_LANGUAGE;
   const rows = await matchingRows(conn, request);
-  const records = await Promise.all(rows.map((row) => recordOf(row, language)));
-  return newestFirst(records.filter((record): record is SearchResult => record !== null));
+  mark(SEARCH_MARKS.rows);
+  const records = await recordsOf(rows, language);
+  mark(SEARCH_MARKS.records);
+  return newestFirst(records);
 }

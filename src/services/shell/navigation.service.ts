@@ -33,10 +33,21 @@ export interface ScreenStack {
 export class NavigationService {
   private readonly screens = inject(SCREENS);
   private readonly animation = inject(AnimationService);
+  /**
+   * Each screen's class once asked for: a module already loaded still costs a task to import
+   * again, and opening a screen waits for it. A failed load is forgotten, so a later one retries.
+   */
+  private readonly loaded = new Map<ScreenKey, Promise<Type<unknown>>>();
 
   /** The page class of a screen, for pushing it some other way or comparing it with the one on top. */
   screen(key: ScreenKey): Promise<Type<unknown>> {
-    return this.screens[key]();
+    let page = this.loaded.get(key);
+    if (!page) {
+      page = this.screens[key]();
+      this.loaded.set(key, page);
+      page.catch(() => this.loaded.delete(key));
+    }
+    return page;
   }
 
   /** Pushes the screen with its parameters; resolves when the stack has taken it. */
