@@ -14,11 +14,14 @@ const ENGINE = readFileSync(
 
 /** The mark that the app sets when the first synchronisation of a launch has ended. */
 export const SYNCED_MARK = 'velmora:synced';
+/** The marks that the app's search sets after its latest statement for the rows and its look-ups. */
+export const SEARCH_MARKS = { rows: 'velmora:search-rows', records: 'velmora:search-records' } as const;
 /** Where the app keeps its database image (IndexedDB database, key), and the site its engine. */
 export const APP_IMAGE = { db: 'velmora', key: 'browser' } as const;
 export const WASM_PATH = 'assets/sql/sql-wasm-browser.wasm';
 
-export type Watch = 'tabBar' | 'newsCard' | 'welcome' | 'searchScreen' | 'searchCards';
+export type Watch =
+  'tabBar' | 'newsCard' | 'welcome' | 'searchScreen' | 'searchCards' | 'searchCardsDrawn' | 'searchSliding';
 
 export interface ImageWrite {
   readonly db: string;
@@ -90,6 +93,13 @@ export interface SyncedTimes {
   readonly syncedAt: number;
   /** Page time at which the first request to the CMS's sync route started, if one was made. */
   readonly requestAt?: number;
+}
+
+/** Page time of the latest app mark of that name, if the app has set one. */
+export async function latestMark(page: Page, name: string): Promise<number | undefined> {
+  return (await page.evaluate(
+    `performance.getEntriesByName(${JSON.stringify(name)}, 'mark').at(-1)?.startTime`,
+  )) as number | undefined;
 }
 
 /** Waits for the app's mark of the first synchronisation's end. */

@@ -2,9 +2,11 @@ import { repeat, syncTimeout, type Bench } from '../bench';
 import { count, type Figure } from '../report';
 import {
   APP_IMAGE,
+  SEARCH_MARKS,
   WASM_PATH,
   benchContext,
   callTool,
+  latestMark,
   probe,
   waitForImageKept,
   waitForQuiet,
@@ -40,9 +42,18 @@ export function bareQuery(words: readonly string[]): { sql: string; parameters: 
 }
 
 interface SearchRun {
+  /** Enter → the frame that first lays out a result card (its layout done, its paint next). */
   readonly appMs: number;
+  /** Enter → the start of the first frame whose check finds a result card laid out. */
+  readonly cardsCheckMs: number;
   /** Enter → the results screen laid out (its code loaded, the push begun). */
   readonly screenMs: number;
+  /** Enter → the app's statement for the matching rows done. */
+  readonly rowsMs: number;
+  /** Enter → the records of those rows looked up. */
+  readonly recordsMs: number;
+  /** Enter → the results screen no longer hidden (its transition begun). */
+  readonly slidingMs: number;
   readonly boundMs: number;
   readonly boundColdMs: number;
   readonly rows: number;
@@ -81,15 +92,25 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
       // Pressed on the focused field: pressing through the locator would look the field up
       // again in the middle of the measurement.
       await page.keyboard.press('Enter');
-      const cardsAt = await waitForSeen(page, 'searchCards', SHOWN_TIMEOUT);
+      const cardsAt = await waitForSeen(page, 'searchCardsDrawn', SHOWN_TIMEOUT);
+      const slidingAt = await waitForSeen(page, 'searchSliding', SHOWN_TIMEOUT);
       const { enterAt, seen } = await probe(page);
+      const since = async (mark: string) => {
+        const at = await latestMark(page, mark);
+        if (at === undefined || at < enterAt!) throw new Error(`the app set no "${mark}" mark after Enter`);
+        return at - enterAt!;
+      };
       const bound = await callTool<{ ms: number; coldMs: number; rows: number }>(page, 'query', {
         ...tool,
         ...statement,
       });
       return {
         appMs: cardsAt - enterAt!,
+        cardsCheckMs: (await waitForSeen(page, 'searchCards', SHOWN_TIMEOUT)) - enterAt!,
         screenMs: (seen.searchScreen ?? cardsAt) - enterAt!,
+        rowsMs: await since(SEARCH_MARKS.rows),
+        recordsMs: await since(SEARCH_MARKS.records),
+        slidingMs: slidingAt - enterAt!,
         boundMs: bound.ms,
         boundColdMs: bound.coldMs,
         rows: bound.rows,
@@ -119,9 +140,18 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
         query,
         matchingRows: runs[0].rows,
         boundFirstTimeInPageMs: summarise(runs.map((run) => run.boundColdMs)),
-        // Where the time goes: opening the results screen, then its search and its cards.
+        // Where the time goes, each from Enter: the results screen laid out (found by the check
+        // at the start of a frame); the statement for the matching rows done (the screen starts
+        // its search when it is created); their records looked up; the frame that lays out the
+        // first card; the screen's transition begun. And the check at the start of a frame, which
+        // sees a card made by a callback of the frame before only one frame late.
         enterToScreenMs: summarise(runs.map((run) => run.screenMs)),
+        enterToRowsMs: summarise(runs.map((run) => run.rowsMs)),
+        rowsToRecordsMs: summarise(runs.map((run) => run.recordsMs - run.rowsMs)),
+        recordsToCardsMs: summarise(runs.map((run) => run.appMs - run.recordsMs)),
+        enterToSlidingMs: summarise(runs.map((run) => run.slidingMs)),
         screenToCardsMs: summarise(runs.map((run) => run.appMs - run.screenMs)),
+        enterToCardsCheckMs: summarise(runs.map((run) => run.cardsCheckMs)),
         storedRows: stored,
       },
     },

@@ -1,4 +1,4 @@
-/* global performance, localStorage, location, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, addEventListener, IDBObjectStore */
+/* global performance, localStorage, location, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, addEventListener, IDBObjectStore, ResizeObserver, MutationObserver */
 // Runs in every page of a benchmark context before the page's own scripts (an init script),
 // watching from outside the app: when the tab bar, a news card, the welcome text and search
 // result cards are first in a frame, when Enter is pressed, and every write of a database image.
@@ -68,9 +68,40 @@
     { name: 'newsCard', find: () => first('page-news-feed', 'news-card-mobile'), whole: true },
     { name: 'searchScreen', find: () => first('page-search'), whole: false, afterEnter: true },
     { name: 'searchCards', find: () => first('page-search', CARDS), whole: false, afterEnter: true },
+    // The results screen no longer hidden: its transition has begun.
+    {
+      name: 'searchSliding',
+      find: () => first('page-search').filter((page) => !page.classList.contains('ion-page-invisible')),
+      whole: false,
+      afterEnter: true,
+    },
   ];
   if (!config.welcomeViewed) {
     watches.push({ name: 'welcome', find: () => first('page-welcome', 'ion-card'), whole: true });
+  }
+
+  // The frame that first lays out a result card, told by a resize observer: it reports in that
+  // frame's rendering step, after its layout and before its paint, whether the card was made by
+  // a task before the frame or by a callback of the frame itself (which the check at the start
+  // of a frame only sees one frame later). Watched from Enter until the first card.
+  let cardsWatch;
+  function watchCardsDrawn() {
+    cardsWatch?.disconnect();
+    const sizes = new ResizeObserver((entries) => {
+      if (!entries.some((entry) => entry.contentRect.width > 0 && entry.contentRect.height > 0)) return;
+      bench.seen.searchCardsDrawn = performance.now();
+      cardsWatch.disconnect();
+    });
+    const added = new MutationObserver(() => {
+      for (const card of first('page-search', CARDS)) sizes.observe(card);
+    });
+    added.observe(document.documentElement, { childList: true, subtree: true });
+    cardsWatch = {
+      disconnect() {
+        added.disconnect();
+        sizes.disconnect();
+      },
+    };
   }
 
   addEventListener(
@@ -80,6 +111,9 @@
       bench.enterAt = performance.now();
       bench.seen.searchScreen = undefined;
       bench.seen.searchCards = undefined;
+      bench.seen.searchSliding = undefined;
+      bench.seen.searchCardsDrawn = undefined;
+      watchCardsDrawn();
     },
     true,
   );
