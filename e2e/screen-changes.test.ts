@@ -10,6 +10,7 @@ import {
   NESTED_TITLE,
   VIDEO_TITLE,
   cardTitle,
+  cardTitles,
   contentSpace,
   shownScreen,
   transitionEnded,
@@ -196,6 +197,8 @@ describe('screen changes for keyboard and screen reader users', () => {
       await themed(context, theme);
       const { page } = await openPage(context);
       await newsHeading(page).waitFor();
+      // The search reads what is stored by then: the feed shows once the first sync has ended.
+      await expect.poll(() => cardTitles(page)).toContain('New heart valve clinic opens');
       await search(page, 'valve');
       await expect.poll(() => resultsLiveRegion(page).textContent()).toMatch(/^[2-9] results for valve$/);
       expect(await shownScreen(page).getByText('Search results for valve').count()).toBe(1);
