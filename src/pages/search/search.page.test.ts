@@ -10,7 +10,8 @@ import { clean, type SearchRequest } from '../../services/search/search-words';
 import { DATABASE_ACCESS } from '../../services/database/database-access';
 import { SearchService } from '../../services/search/search.service';
 import { WindowRefService } from '../../services/shell/window-ref.service';
-import { SearchPage } from './search.page';
+import { FIRST_CARDS, SearchPage } from './search.page';
+import { AFTER_NEXT_PAINT } from '../../services/platform/next-paint';
 import type { DataSource } from 'typeorm';
 import { SearchItem } from '../../entities/search-item';
 import { openMemoryDatabase } from '../../testing/memory-database';
@@ -61,6 +62,9 @@ function fakeSearch(matches: SearchResult[]) {
  * service reading it.
  */
 async function render(q: string, search = fakeSearch([]), database?: DataSource) {
+  /** What waits for the next frame to be drawn; `paint` draws it. */
+  const painted: (() => void)[] = [];
+  const paint = () => painted.splice(0).forEach((then) => then());
   const ga = {
     trackScreen: vi.fn((_title: string | null) => Promise.resolve()),
     trackEvent: vi.fn(() => Promise.resolve()),
@@ -76,6 +80,7 @@ async function render(q: string, search = fakeSearch([]), database?: DataSource)
       { provide: IonNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       provideFakeScreens(),
       { provide: WindowRefService, useValue: { isLarge: () => false, isSmall: () => true } },
+      { provide: AFTER_NEXT_PAINT, useValue: (then: () => void) => painted.push(then) },
     ],
   });
   // Watched from the start: the screen searches as soon as it is created.
@@ -85,9 +90,11 @@ async function render(q: string, search = fakeSearch([]), database?: DataSource)
   fixture.componentRef.setInput('q', q);
   await fixture.whenStable();
   const page = fixture.componentInstance;
-  /** Waits until the latest search has been shown. */
+  /** Waits until the latest search has been shown, the cards held for the next frame too. */
   const shown = async () => {
     await doSearch.mock.results.at(-1)?.value;
+    await fixture.whenStable();
+    paint();
     await fixture.whenStable();
   };
   /** Enters the screen and waits until the search of the entry has been shown. */
@@ -108,6 +115,7 @@ async function render(q: string, search = fakeSearch([]), database?: DataSource)
     page,
     doSearch,
     shown,
+    paint,
     enter,
     scrollToEnd,
     element: fixture.nativeElement as HTMLElement,
@@ -192,6 +200,33 @@ describe('SearchPage', () => {
     expect(search.service.search).toHaveBeenCalledTimes(2);
     expect(cards(element)).toHaveLength(2);
     expect(ga.trackScreen).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a screenful of cards with the screen, and the rest of the page once that frame is drawn', async () => {
+    const matches = Array.from({ length: 12 }, (_, i) => news(i + 1));
+    const { element, fixture, page, doSearch, paint, enter, scrollToEnd } = await render(
+      'heart',
+      fakeSearch(matches),
+    );
+    const searched = async () => {
+      await doSearch.mock.results.at(-1)?.value;
+      await fixture.whenStable();
+    };
+    await searched();
+    expect(cards(element)).toHaveLength(FIRST_CARDS);
+    paint();
+    await fixture.whenStable();
+    expect(cards(element)).toHaveLength(10);
+    await enter();
+    await scrollToEnd();
+    expect(cards(element)).toHaveLength(12);
+    // Coming back starts with a screenful again.
+    page.ionViewWillEnter();
+    await searched();
+    expect(cards(element)).toHaveLength(FIRST_CARDS);
+    paint();
+    await fixture.whenStable();
+    expect(cards(element)).toHaveLength(10);
   });
 
   it('reports two words joined by a comma', async () => {

@@ -23,11 +23,17 @@ import { GoogleAnalyticsService } from '../../services/analytics/google-analytic
 import type { SearchResult } from '../../services/search/search-query';
 import { SearchService } from '../../services/search/search.service';
 import { isShownScreen } from '../../services/shell/shown-screen';
+import { AFTER_NEXT_PAINT } from '../../services/platform/next-paint';
 import { searchResultsTitle } from '../../services/shell/window-title';
 import { NO_RESULTS_TEXT, resultsAnnouncement } from './results-announcement';
 
 export { NO_RESULTS_TEXT } from './results-announcement';
 export const SEARCH_RESULTS_SCREEN = 'Search Results: ';
+/**
+ * Cards drawn with the first frame of a visit, about a screenful; the rest of the page follow once
+ * that frame is drawn, so that the cards on screen do not wait for the ones below them.
+ */
+export const FIRST_CARDS = 4;
 
 /** What the infinite-scroll control offers the screen. */
 export interface InfiniteScrollControl {
@@ -59,11 +65,15 @@ export class SearchPage implements OnInit {
   private readonly searchService = inject(SearchService);
   private readonly title = inject(Title);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly afterNextPaint = inject(AFTER_NEXT_PAINT);
 
   /** The search text as typed in the header bar, unchanged. */
   readonly q = input<string>('');
 
   protected readonly results = signal<SearchResult[]>([]);
+  /** How many of `results` have their cards drawn. */
+  private readonly drawnCount = signal(FIRST_CARDS);
+  protected readonly drawn = computed(() => this.results().slice(0, this.drawnCount()));
   protected readonly search = signal<string[] | undefined>(undefined);
   protected readonly noResultsText = NO_RESULTS_TEXT;
   /** The text as typed, shown above the results. */
@@ -115,6 +125,7 @@ export class SearchPage implements OnInit {
     this.visit++;
     this.appended = Promise.resolve();
     this.results.set([]);
+    this.drawnCount.set(FIRST_CARDS);
     this.announcement.set('');
     this.page = 0;
     this.doPage = true;
@@ -135,12 +146,23 @@ export class SearchPage implements OnInit {
     });
     const done = Promise.all([found, previous]).then(([records]) => {
       // A newer visit shows its own results; the completed search is reported all the same.
-      if (visit === this.visit) this.results.update((shown) => [...shown, ...records]);
+      if (visit === this.visit) {
+        this.results.update((shown) => [...shown, ...records]);
+        this.drawRest(visit);
+      }
       void this.ga.trackScreen(SEARCH_RESULTS_SCREEN + words.join(','));
     });
     // A failed page leaves the next page free to append.
     this.appended = done.catch(() => undefined);
     return this.appended;
+  }
+
+  /** The cards of the rest of the results, once those drawn so far are on screen. */
+  private drawRest(visit: number): void {
+    if (this.results().length <= this.drawnCount()) return;
+    this.afterNextPaint(() => {
+      if (visit === this.visit) this.drawnCount.set(Number.POSITIVE_INFINITY);
+    });
   }
 
   /** At most one further page per visit, whatever it brings. */
