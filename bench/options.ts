@@ -12,6 +12,8 @@ export interface BenchOptions {
   readonly sizes: readonly number[];
   /** Search rows of the search measurement. */
   readonly searchRows: number;
+  /** Words the search measurement types; absent: two rare words, found in one item each. */
+  readonly searchWords?: string;
   /** Measured runs of each figure, after the warm-ups. */
   readonly runs: number;
   readonly warmups: number;
@@ -49,6 +51,8 @@ export const USAGE = `Usage: npm run bench -- [options]
   --sizes LIST         entries of the generated spaces (default 100,1000,5000); the largest also
                        serves the warm start and the incremental sync, the smallest is its reference
   --search-rows N      search rows of the search measurement (default 10000)
+  --search-words TEXT  words typed for the search measurement, for example "item" for a full page
+                       of results (default two rare words, found in one item each)
   --runs N             measured runs per figure (default 5)
   --warmups N          unmeasured runs before them (default 1)
   --lighthouse-runs N  audits of a first visit, each in a fresh browser (default 3)
@@ -66,6 +70,7 @@ const VALUED = [
   'only',
   'sizes',
   'search-rows',
+  'search-words',
   'runs',
   'warmups',
   'lighthouse-runs',
@@ -118,6 +123,14 @@ function readArgs(argv: readonly string[]) {
   }
 }
 
+/** Typed words, single-spaced; absent when not given. */
+function searchWords(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const words = text.trim().split(/\s+/).join(' ');
+  if (words === '') throw new OptionError('--search-words must hold at least one word');
+  return words;
+}
+
 /** Reads the command line (the arguments after `--`); throws OptionError. */
 export function parseOptions(argv: readonly string[]): BenchOptions {
   const { values, tokens } = readArgs(argv);
@@ -151,6 +164,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     only: ITEMS.filter((item) => (only as readonly string[]).includes(item)),
     sizes: [...new Set(sizes)].sort((a, b) => a - b),
     searchRows: number('search-rows', 10, 50000, DEFAULT_OPTIONS.searchRows),
+    searchWords: searchWords(text('search-words')),
     runs: number('runs', 1, 100, DEFAULT_OPTIONS.runs),
     warmups: number('warmups', 0, 10, DEFAULT_OPTIONS.warmups),
     lighthouseRuns: number('lighthouse-runs', 1, 25, DEFAULT_OPTIONS.lighthouseRuns),

@@ -65,7 +65,7 @@ export async function measureSearch(bench: Bench): Promise<Figure[]> {
   const space = searchSpace(rows);
   const entries = rows + 4;
   bench.cms.loadSpace(space.space);
-  const query = rareWords(space.counts);
+  const query = bench.options.searchWords ?? rareWords(space.counts);
   bench.log(`search "${query}" over ${count(rows)} search rows`);
   const statement = bareQuery(query.split(' '));
   const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: true });
