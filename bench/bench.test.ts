@@ -41,6 +41,7 @@ describe('the benchmark suite', () => {
         'incremental',
         'lighthouse-score',
         'lighthouse-bytes',
+        'lighthouse-tbt',
         'preview-sync-100',
       ]),
     );

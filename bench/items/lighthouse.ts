@@ -5,11 +5,13 @@ import { DEMO_SPACE_DIR, loadSpaceFolder } from '../../cms/space-loader';
 import type { Bench } from '../bench';
 import { LAUNCH_OPTIONS } from '../../e2e/browser';
 import type { Figure } from '../report';
+import { benchContext, waitForSeen } from '../session';
 import { summarise } from '../stats';
 
 const KIB = 1024;
 const TARGETS = { score: 95, lcp: 2500, tti: 5000, kib: 1000 };
 const AUDIT_TIMEOUT = 180_000;
+const LCP_TIMEOUT = 60_000;
 
 /** What one audit found, as the figures need it. */
 export interface Audit {
@@ -23,6 +25,37 @@ export interface Audit {
   readonly files: readonly SiteFile[];
   /** Bytes moved to or from the CMS and its asset host. */
   readonly otherBytes: number;
+  readonly tbt: number;
+  readonly breakdown: Breakdown;
+}
+
+/**
+ * Where the time of an audit goes. The audit's figures are simulated from what the run itself
+ * recorded (unthrottled): every request that ended before the run's own largest paint, and the
+ * main-thread tasks before it, make the simulated paint; the tasks after the first paint longer
+ * than 50 ms (times four) make the blocking time.
+ */
+export interface Breakdown {
+  /** The run's own times, unthrottled, in ms after navigation. */
+  readonly observed: { readonly fcp: number; readonly lcp: number; readonly ttfb: number };
+  /** Lighthouse's largest-paint element and phases, or why it gave none. */
+  readonly lcpElement: string;
+  readonly lcpPhases?: Readonly<Record<string, number>>;
+  /** Requests that had ended when the run painted its largest content, as the simulation sees them. */
+  readonly beforeLcp: {
+    readonly requests: number;
+    readonly kib: number;
+    readonly scripts: number;
+    readonly scriptKib: number;
+  };
+  /** Render-blocking requests with the time they cost, or why Lighthouse gave none. */
+  readonly renderBlocking: readonly string[] | string;
+  /** Main-thread time per kind of work (ms, simulated). */
+  readonly mainThread: Readonly<Record<string, number>>;
+  /** The scripts with the most main-thread time: "path total ms (evaluation, parse)". */
+  readonly scripts: readonly string[];
+  /** Long tasks as simulated: "path at start ms for duration ms". */
+  readonly longTasks: readonly string[];
 }
 
 export interface SiteFile {
@@ -38,15 +71,111 @@ interface NetworkRequest {
   readonly url: string;
   readonly transferSize?: number;
   readonly statusCode?: number;
+  readonly resourceType?: string;
+  /** ms after the first request started. */
+  readonly networkEndTime?: number;
+}
+
+interface AuditResult {
+  readonly numericValue?: number;
+  readonly errorMessage?: string;
+  readonly details?: {
+    readonly items?: readonly unknown[];
+    readonly debugData?: { readonly networkStartTimeTs?: number };
+  };
 }
 
 interface LighthouseResult {
   readonly categories: { readonly performance: { readonly score: number | null } };
-  readonly audits: Record<
-    string,
-    { readonly numericValue?: number; readonly details?: { readonly items?: readonly unknown[] } }
-  >;
+  readonly audits: Record<string, AuditResult>;
   readonly runtimeError?: { readonly code: string; readonly message: string };
+}
+
+const round = (value: number) => Math.round(value);
+
+/** A request's or script's path on the site, or its whole address elsewhere. */
+function shortUrl(url: string, origin: string): string {
+  return url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
+}
+
+function itemsOf<T>(audit: AuditResult | undefined): readonly T[] {
+  return (audit?.details?.items ?? []) as T[];
+}
+
+/** Why an audit gave nothing, in one line. */
+function unavailable(audit: AuditResult | undefined): string {
+  return `unavailable: ${(audit?.errorMessage ?? 'not in the report').split('\n')[0]}`;
+}
+
+interface LcpNode {
+  readonly node?: { readonly nodeLabel?: string; readonly selector?: string };
+  readonly phase?: string;
+  readonly timing?: number;
+}
+
+/** The breakdown of one audit's report (see `Breakdown`). */
+export function readBreakdown(result: LighthouseResult, siteUrl: string): Breakdown {
+  const { audits } = result;
+  const origin = new URL(siteUrl).origin;
+  const metrics = (itemsOf<Record<string, number>>(audits['metrics'])[0] ?? {}) as Record<string, number>;
+  const observed = {
+    fcp: round(metrics['observedFirstContentfulPaint'] ?? 0),
+    lcp: round(metrics['observedLargestContentfulPaint'] ?? 0),
+    ttfb: round(metrics['timeToFirstByte'] ?? 0),
+  };
+
+  // The element table and the phase table of the largest paint, when Lighthouse could make them.
+  const lcpAudit = audits['largest-contentful-paint-element'];
+  const tables = itemsOf<{ items?: LcpNode[] }>(lcpAudit);
+  const node = tables[0]?.items?.[0]?.node;
+  const phases = tables[1]?.items?.filter((row) => row.phase !== undefined && row.timing !== undefined);
+  const lcpElement = node ? `${node.nodeLabel ?? ''} (${node.selector ?? ''})` : unavailable(lcpAudit);
+
+  // Network times count from the first request; the observed ones from navigation.
+  const metricsOrigin = metrics['observedTimeOriginTs'];
+  const networkOrigin = audits['network-requests']?.details?.debugData?.networkStartTimeTs;
+  const shift = metricsOrigin && networkOrigin ? (networkOrigin - metricsOrigin) / 1000 : 0;
+  const ended = itemsOf<NetworkRequest>(audits['network-requests']).filter(
+    (request) => request.networkEndTime !== undefined && request.networkEndTime + shift <= observed.lcp,
+  );
+  const kib = (requests: readonly NetworkRequest[]) =>
+    round(requests.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / KIB);
+  const scripts = ended.filter((request) => request.resourceType === 'Script');
+
+  const blocking = audits['render-blocking-resources'];
+  const renderBlocking =
+    blocking?.details === undefined
+      ? unavailable(blocking)
+      : itemsOf<{ url: string; wastedMs?: number }>(blocking).map(
+          (item) => `${shortUrl(item.url, origin)} ${round(item.wastedMs ?? 0)} ms`,
+        );
+
+  return {
+    observed,
+    lcpElement,
+    ...(phases && phases.length > 0
+      ? { lcpPhases: Object.fromEntries(phases.map((row) => [row.phase!, round(row.timing!)])) }
+      : {}),
+    beforeLcp: { requests: ended.length, kib: kib(ended), scripts: scripts.length, scriptKib: kib(scripts) },
+    renderBlocking,
+    mainThread: Object.fromEntries(
+      itemsOf<{ groupLabel: string; duration: number }>(audits['mainthread-work-breakdown']).map((item) => [
+        item.groupLabel,
+        round(item.duration),
+      ]),
+    ),
+    scripts: itemsOf<{ url: string; total: number; scripting: number; scriptParseCompile: number }>(
+      audits['bootup-time'],
+    )
+      .slice(0, 6)
+      .map(
+        (item) =>
+          `${shortUrl(item.url, origin)} ${round(item.total)} ms (${round(item.scripting)}, ${round(item.scriptParseCompile)})`,
+      ),
+    longTasks: itemsOf<{ url: string; startTime: number; duration: number }>(audits['long-tasks'])
+      .slice(0, 10)
+      .map((item) => `${shortUrl(item.url, origin)} at ${round(item.startTime)} for ${round(item.duration)}`),
+  };
 }
 
 /** The figures of one audit's report; `siteUrl` tells the site's own requests from the rest. */
@@ -85,6 +214,8 @@ export function readAudit(result: LighthouseResult, siteUrl: string): Audit {
     totalBytes: metric('total-byte-weight'),
     files: [...files.values()].sort((a, b) => b.bytes - a.bytes),
     otherBytes,
+    tbt: metric('total-blocking-time'),
+    breakdown: readBreakdown(result, siteUrl),
   };
 }
 
@@ -145,6 +276,31 @@ function audit(url: string): Promise<LighthouseResult> {
 }
 
 /**
+ * The element of a first visit's largest paint as the browser reports it, unthrottled: tag,
+ * classes, painted size and the start of its text.
+ */
+async function largestPaintElement(bench: Bench): Promise<string> {
+  const context = await benchContext(bench.browser, { siteUrl: bench.siteUrl, welcomeViewed: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${bench.siteUrl}/`, { waitUntil: 'commit' });
+    await waitForSeen(page, 'welcome', LCP_TIMEOUT);
+    return (await page.evaluate(`new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().at(-1);
+        const node = entry && entry.element;
+        if (!node) return resolve('none reported');
+        const text = (node.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
+        const name = node.tagName.toLowerCase() + [...node.classList].map((c) => '.' + c).join('');
+        resolve(name + ', ' + entry.size + ' px², ' + (entry.url ? entry.url : '"' + text + '…"') + ', at ' + Math.round(entry.startTime) + ' ms');
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    })`)) as string;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Lighthouse's audit of a first visit to the served build, with the demo space in the local
  * CMS (what `npm start` serves): the performance score, first and largest contentful paint,
  * time to interactive, the bytes moved (the first synchronisation and the cache worker's fill
@@ -157,8 +313,13 @@ export async function measureLighthouse(bench: Bench): Promise<Figure[]> {
     bench.log(`  lighthouse, first visit: run ${run} of ${bench.options.lighthouseRuns}`);
     audits.push(readAudit(await audit(`${bench.siteUrl}/`), bench.siteUrl));
   }
-  // The per-file breakdown of the run whose score is the median one.
-  const middle = [...audits].sort((a, b) => a.score - b.score)[Math.floor(audits.length / 2)];
+  // The per-file breakdown of the run whose score is the median one, the time breakdown of the
+  // run whose largest paint is.
+  const medianOf = (by: (run: Audit) => number) =>
+    [...audits].sort((a, b) => by(a) - by(b))[Math.floor(audits.length / 2)];
+  const middle = medianOf((run) => run.score);
+  const lcpRun = medianOf((run) => run.lcp);
+  const element = await largestPaintElement(bench);
   const figure = (
     id: string,
     label: string,
@@ -200,6 +361,13 @@ export async function measureLighthouse(bench: Bench): Promise<Figure[]> {
       'ms',
       audits.map((run) => run.lcp),
       { text: `≤ ${TARGETS.lcp.toLocaleString('en-US')} ms`, met: (median) => median <= TARGETS.lcp },
+      { element, ...lcpRun.breakdown },
+    ),
+    figure(
+      'lighthouse-tbt',
+      'Lighthouse total blocking time',
+      'ms',
+      audits.map((run) => run.tbt),
     ),
     figure(
       'lighthouse-tti',
