@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+// A chunk or style sheet of the bundler: its name ends in a content hash.
+import { HASHED } from '../scripts/static-server.mjs';
 
 export interface FileSize {
   /** Path inside the site, with "/" separators. */
@@ -58,9 +60,6 @@ function filesUnder(root: string, dir = root): string[] {
   }
   return found;
 }
-
-/** A chunk or style sheet of the bundler: its name ends in a content hash. */
-const HASHED = /-[A-Z0-9]{8}\.(m?js|css)$/;
 
 /** The sizes of a production build, read from its files and gzipped (level 9). */
 export function measureBuild(root: string): BuildSizes {

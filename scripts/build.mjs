@@ -55,7 +55,14 @@ const result = spawnSync(
     '--define',
     `VELMORA_WEB_STORE=${settings.NATIVE_PREVIEW ? 'true' : 'false'}`,
   ],
-  { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    // NG_BUILD_OPTIMIZE_CHUNKS: the bundler's many small shared chunks are merged, so that the
+    // first screen comes in a few files instead of a chain of thirty; on a slow network each
+    // wave of requests costs a round trip.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  },
 );
 if (result.status !== 0) {
   console.error('build: the app did not build');

@@ -20,17 +20,27 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** The bundler's names end in a content hash: `chunk-HASH.js`, `main-HASH.js`, `styles-HASH.css`. */
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * The bundler's names end in a content hash: `chunk-HASH.js`, `main-HASH.js`, `styles-HASH.css`.
+ * Merged chunks get a mixed-case hash that may hold "-" and "_" (`chunk-B23mlYX-.js`).
+ */
+export const HASHED = /(^|\/)(chunk|main|polyfills|styles)-[A-Za-z0-9_-]{8,}\.(js|css)$/;
+
+/** The site's own pictures (the app icon), named by fixed addresses in the host page and the manifest. */
+const PICTURES = /^\/assets\/img\/[^/]+\.(png|svg)$/;
 
 /**
  * How long a browser may keep a file of the site. A hashed name never changes its content, so
- * it is kept for a year without asking again; everything else (the host page, the worker and
- * its registration script, the file list, pictures) is asked for again each time, and answered
- * with "not modified" while it is unchanged.
+ * it is kept for a year without asking again. The site's pictures are kept for a day: the
+ * browser asks for the icon once for the page and again for the manifest, and the second ask
+ * must not cross the network. Everything else (the host page, the worker and its registration
+ * script, the file list) is asked for again each time, and answered with "not modified" while
+ * it is unchanged.
  */
 export function cacheControl(path) {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
+  if (PICTURES.test(path)) return 'public, max-age=86400';
+  return 'no-cache';
 }
 
 /** Serves `root` on host:port; resolves with the listening server. */

@@ -87,6 +87,13 @@ describe('the site server', () => {
     { path: '/site-files.json', expected: 'no-cache' },
     { path: '/assets/sql/sql-wasm-browser.wasm', expected: 'no-cache' },
     { path: '/chunk.abcdef12.js', expected: 'no-cache' },
+    // Merged chunks: a mixed-case hash, "-" and "_" in it.
+    { path: '/chunk-B23mlYX-.js', expected: 'public, max-age=31536000, immutable' },
+    { path: '/chunk--mQJbRvc.js', expected: 'public, max-age=31536000, immutable' },
+    { path: '/chunk-DS2N_nbF.js', expected: 'public, max-age=31536000, immutable' },
+    { path: '/assets/img/appicon.png', expected: 'public, max-age=86400' },
+    { path: '/assets/img/appicon.svg', expected: 'public, max-age=86400' },
+    { path: '/assets/img/appicon.png.br', expected: 'no-cache' },
   ])('lets browsers keep $path: $expected', ({ path, expected }) => {
     expect(cacheControl(path)).toBe(expected);
   });
@@ -104,6 +111,9 @@ describe('the site server', () => {
     '/chunk-ABCD2345.js',
     '/main-F7UVU7MS.js',
     '/styles-W6Q6BWR7.css',
+    '/chunk-B23mlYX-.js',
+    '/assets/img/appicon.svg',
+    '/assets/img/deeper/picture.png',
   ])('gives %s the same caching on the deployment host (firebase.json)', (path) => {
     const rules: { regex: string; headers: { key: string; value: string }[] }[] = JSON.parse(
       readFileSync('firebase.json', 'utf8'),
