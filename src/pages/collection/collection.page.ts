@@ -18,6 +18,8 @@ import { GoogleAnalyticsService } from '../../services/analytics/google-analytic
 import { StorageService } from '../../services/database/storage.service';
 import { isShownScreen } from '../../services/shell/shown-screen';
 import { windowTitle } from '../../services/shell/window-title';
+import { WindowRefService } from '../../services/shell/window-ref.service';
+import { whenTabShownOrIdle } from '../main/tab-shown';
 import { CollectionService } from './collection.service';
 import { curatedOrder } from './curated-order';
 
@@ -50,6 +52,7 @@ export class CollectionPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly windowTitle = inject(Title);
+  private readonly windowRef = inject(WindowRefService);
 
   readonly slug = input<string>('');
 
@@ -93,6 +96,8 @@ export class CollectionPage implements OnInit {
   private async load(): Promise<void> {
     const slug = this.slug();
     if (!(await this.storage.sync())) return;
+    // In a tab that is not shown, the cards of the tab on screen come first.
+    await whenTabShownOrIdle(this.host.nativeElement, this.windowRef.nativeWindow());
     const collection = await this.collectionService.getCollection(slug);
     if (!collection) return;
     this.collection.set(collection);
