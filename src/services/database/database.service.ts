@@ -22,7 +22,7 @@ const ignore = () => undefined;
 /**
  * Owns the one connection to the content database, opened once with every pending migration run:
  * as soon as the platform is ready for everyone who waits for it, and on a first visit by itself
- * only after the first screen has painted. Every write goes through `write`, one write or transaction at
+ * only after the first screen has painted; on a later visit its code loads from the start. Every write goes through `write`, one write or transaction at
  * a time.
  */
 @Injectable({ providedIn: 'root' })
@@ -41,8 +41,20 @@ export class DatabaseService implements DatabaseAccess {
   /** The browser's kept image, read once at start and handed to the opening. */
   private keptImage?: Promise<Uint8Array | undefined>;
   private stored?: Promise<boolean>;
+  private openingCode?: Promise<typeof import('./open-database')>;
+  /** The engine's WebAssembly, compiled ahead of the opening on a later visit. */
+  private engine?: Promise<WebAssembly.Module | undefined>;
 
   constructor() {
+    // A page that the cache worker controls is a later visit (the worker never takes over the
+    // page that installs it): its screens will wait for the database, so the code that opens it
+    // loads, and the engine's WebAssembly compiles, at once, beside the reading of the kept
+    // image instead of after it.
+    const window = this.document?.defaultView;
+    if (window?.navigator.serviceWorker?.controller) {
+      this.loadOpening().catch(ignore);
+      this.engine = compileEngine(window, this.config);
+    }
     // A returning visitor's screens wait for the database, so it opens as soon as the platform
     // is ready. On a first visit nothing needs it before the first screen has painted: the data
     // layer and the WebAssembly file then wait for that paint instead of competing with it. A
@@ -129,18 +141,35 @@ export class DatabaseService implements DatabaseAccess {
 
   private async open(): Promise<DataSource> {
     try {
-      const { openDatabase } = await import('./open-database');
+      const { openDatabase } = await this.loadOpening();
       const store = withKeptImage(this.imageStore, this.keptImage);
       this.keptImage = undefined;
       // In a browser the image is also kept whenever the page is hidden or left.
       const lifecycle = this.document ? browserPageLifecycle(this.document) : undefined;
-      this.database = await openDatabase(this.config, { store, recover: true, persistence: { lifecycle } });
+      const engine = this.engine;
+      this.engine = undefined;
+      this.database = await openDatabase(this.config, {
+        store,
+        recover: true,
+        persistence: { lifecycle },
+        engine,
+      });
       this.connection = this.database.dataSource;
       return this.connection;
     } catch (error: unknown) {
       console.error('The database could not be opened', error);
       throw error;
     }
+  }
+
+  /** The data layer (TypeORM, the engine's glue, the records), loaded once. */
+  private loadOpening(): Promise<typeof import('./open-database')> {
+    // A failed load (offline, nothing cached) is tried again by the next caller.
+    this.openingCode ??= import('./open-database').catch((error: unknown) => {
+      this.openingCode = undefined;
+      throw error;
+    });
+    return this.openingCode;
   }
 
   private openConnection(): DataSource {
@@ -162,6 +191,21 @@ function withKeptImage(store: ImageStore, kept: Promise<Uint8Array | undefined> 
     },
     save: (key, image) => store.save(key, image),
   };
+}
+
+/**
+ * The browser engine's WebAssembly, compiled from the site's file as it arrives; undefined when
+ * that fails (the opening then fetches the file itself, as without it).
+ */
+function compileEngine(
+  window: Window,
+  config: StorageConfig,
+): Promise<WebAssembly.Module | undefined> | undefined {
+  if (config.type !== 'sqljs' || !config.wasmUrl || typeof WebAssembly.compileStreaming !== 'function')
+    return undefined;
+  return WebAssembly.compileStreaming(window.fetch(config.wasmUrl, { credentials: 'same-origin' })).catch(
+    () => undefined,
+  );
 }
 
 function wasmUrl(base: string | undefined): string {

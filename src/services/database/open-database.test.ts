@@ -1,7 +1,7 @@
 import { NewsItem } from '../../entities/news-item';
 import { MIGRATIONS } from '../../entities/migrations/migrations';
 import { MemoryImageStore } from './memory-image-store';
-import { openDatabase, type OpenDatabase } from './open-database';
+import { engineFrom, openDatabase, type OpenDatabase } from './open-database';
 import { openDatabaseFile } from './open-database-file';
 import type { SqljsStorageConfig } from './storage-config';
 import { WriteQueue } from './write-queue';
@@ -242,4 +242,69 @@ describe('openDatabase with sql.js', () => {
     expect(await newsUuids(next)).toEqual(['a']);
     await next.close();
   });
+});
+
+describe('engineFrom', () => {
+  // The smallest valid module (no imports, no exports), and one that needs an import.
+  const EMPTY = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+  const NEEDS_IMPORT = new Uint8Array([
+    ...EMPTY,
+    // type section: one type () -> ()
+    0x01,
+    0x04,
+    0x01,
+    0x60,
+    0x00,
+    0x00,
+    // import section: "env" "f", a function of type 0
+    0x02,
+    0x09,
+    0x01,
+    0x03,
+    0x65,
+    0x6e,
+    0x76,
+    0x01,
+    0x66,
+    0x00,
+    0x00,
+  ]);
+  type Glue = NonNullable<Parameters<typeof engineFrom>[1]>;
+  /** Stands in for sql.js's start: hands the module over and, like it, waits for the instance. */
+  const glue =
+    (useInstance: (instance: WebAssembly.Instance) => void): Glue =>
+    (config) =>
+      new Promise((resolve) => {
+        config?.instantiateWasm?.({}, (instance) => {
+          useInstance(instance);
+          resolve({} as Awaited<ReturnType<Glue>>);
+        });
+      });
+
+  it('starts the engine on the compiled module', async () => {
+    const instances: WebAssembly.Instance[] = [];
+    const start = engineFrom(
+      await WebAssembly.compile(EMPTY),
+      glue((instance) => instances.push(instance)),
+    );
+    await expect(start({})).resolves.toEqual({});
+    expect(instances).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'cannot be instantiated', bytes: NEEDS_IMPORT, useInstance: () => undefined },
+    {
+      case: 'does not fit the glue',
+      bytes: EMPTY,
+      useInstance: () => {
+        throw new TypeError('not the engine');
+      },
+    },
+  ])(
+    'fails the start, instead of waiting for ever, with a module that $case',
+    async ({ bytes, useInstance }) => {
+      const start = engineFrom(await WebAssembly.compile(bytes), glue(useInstance));
+      await expect(start({})).rejects.toThrow();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsConfig, type SqlJsStatic } from 'sql.js';
 import { DataSource, type MigrationInterface } from 'typeorm';
 import { ENTITIES } from '../../entities/entity-types';
 import { FRESH_SCHEMA } from '../../entities/migrations/fresh-schema';
@@ -28,6 +28,11 @@ export interface OpenOptions {
   readonly migrations?: readonly MigrationClass[];
   readonly persistence?: PersisterOptions;
   readonly log?: (line: string) => void;
+  /**
+   * The in-browser engine's WebAssembly, compiled beforehand (undefined when that failed): the
+   * opening then only instantiates it instead of fetching and compiling the file itself.
+   */
+  readonly engine?: Promise<WebAssembly.Module | undefined>;
 }
 
 /** An open connection, with its schema up to date. */
@@ -120,12 +125,13 @@ async function openImage(
   const problem = image && imageProblem(image);
   if (problem) throw new Error(`the image is ${problem}`);
   const wasmUrl = config.wasmUrl;
+  const compiled = await options.engine;
   const dataSource = new DataSource({
     ...common(config, options),
     // Run below, once the recorded history has been checked.
     migrationsRun: false,
     type: 'sqljs',
-    driver: initSqlJs,
+    driver: compiled ? engineFrom(compiled) : initSqlJs,
     database: image,
     sqlJsConfig: {
       locateFile: (file: string, prefix: string) =>
@@ -183,6 +189,28 @@ async function openImage(
     },
     discard,
   };
+}
+
+/**
+ * The engine's glue (`glue`, sql.js's start), started on a module compiled beforehand. The glue
+ * waits for the module it is handed without a way to fail: a module that cannot be instantiated,
+ * or does not fit the glue, fails the start here instead of leaving it waiting for ever.
+ */
+export function engineFrom(
+  compiled: WebAssembly.Module,
+  glue: (config?: SqlJsConfig) => Promise<SqlJsStatic> = initSqlJs,
+): (config?: SqlJsConfig) => Promise<SqlJsStatic> {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      glue({
+        ...config,
+        instantiateWasm(imports, done) {
+          // A module that does not fit the glue fails in `done`: that fails the start too.
+          WebAssembly.instantiate(compiled, imports).then(done).catch(reject);
+          return {};
+        },
+      }).then(resolve, reject);
+    });
 }
 
 /**
