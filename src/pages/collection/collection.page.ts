@@ -19,7 +19,7 @@ import { StorageService } from '../../services/database/storage.service';
 import { isShownScreen } from '../../services/shell/shown-screen';
 import { windowTitle } from '../../services/shell/window-title';
 import { WindowRefService } from '../../services/shell/window-ref.service';
-import { whenTabShownOrIdle } from '../main/tab-shown';
+import { hiddenTabOf, whenTabShownOrIdle } from '../main/tab-shown';
 import { CollectionService } from './collection.service';
 import { curatedOrder } from './curated-order';
 
@@ -97,7 +97,8 @@ export class CollectionPage implements OnInit {
     const slug = this.slug();
     if (!(await this.storage.sync())) return;
     // In a tab that is not shown, the cards of the tab on screen come first.
-    await whenTabShownOrIdle(this.host.nativeElement, this.windowRef.nativeWindow());
+    const screen = this.host.nativeElement;
+    if (hiddenTabOf(screen)) await whenTabShownOrIdle(screen, this.windowRef.nativeWindow());
     const collection = await this.collectionService.getCollection(slug);
     if (!collection) return;
     this.collection.set(collection);

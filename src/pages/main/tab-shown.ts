@@ -26,6 +26,12 @@ function shownOrStopped(tab: Element): { shown: Promise<void>; stop: () => void 
   return { shown, stop: () => observer?.disconnect() };
 }
 
+/** The hidden tab that holds `screen`, if it is in one. */
+export function hiddenTabOf(screen: Element): Element | undefined {
+  const tab = screen.closest('ion-tab');
+  return tab && tab.classList.contains(TAB_HIDDEN) ? tab : undefined;
+}
+
 /** What `whenTabShownOrIdle` needs of the window. */
 export type IdleWindow = Pick<Window, 'setTimeout' | 'clearTimeout'> &
   Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
@@ -41,8 +47,8 @@ export function whenTabShownOrIdle(
   win: IdleWindow,
   latestMs = HIDDEN_TAB_LATEST_MS,
 ): Promise<void> {
-  const tab = screen.closest('ion-tab');
-  if (!tab || !tab.classList.contains(TAB_HIDDEN)) return Promise.resolve();
+  const tab = hiddenTabOf(screen);
+  if (!tab) return Promise.resolve();
   const watch = shownOrStopped(tab);
   return new Promise<void>((resolve) => {
     const done = () => {
