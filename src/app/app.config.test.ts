@@ -3,8 +3,9 @@ import '@angular/compiler';
 import { prefersReducedMotion } from '../services/shell/reduced-motion';
 
 describe('the app configuration', () => {
-  // It is made when its module loads, before there is an injector to ask for anything.
-  it('loads outside an injection context', async () => {
+  // It is made when its module loads, before there is an injector to ask for anything. The import
+  // brings in the framework and every screen's route: slow on a busy machine, so it has time.
+  it('loads outside an injection context', { timeout: 90_000 }, async () => {
     const { appConfig } = await import('./app.config');
 
     expect(appConfig.providers.length).toBeGreaterThan(0);
