@@ -1,4 +1,4 @@
-import type { EntityTarget, ObjectLiteral } from 'typeorm';
+import type { EntityManager, EntityTarget, ObjectLiteral } from 'typeorm';
 import { AssetItem } from '../../entities/asset-item';
 import { CollectionItem } from '../../entities/collection-item';
 import { NewsItem } from '../../entities/news-item';
@@ -7,7 +7,7 @@ import { SearchItem } from '../../entities/search-item';
 import { MemoryImageStore } from './memory-image-store';
 import type { OpenDatabase } from './open-database';
 import { openDatabaseFile } from './open-database-file';
-import { insertRows, MAX_PARAMETERS, tableShape, updateRow } from './row-statements';
+import { insertEach, insertMany, insertRows, MAX_PARAMETERS, tableShape, updateRow } from './row-statements';
 
 let db: OpenDatabase;
 
@@ -103,6 +103,48 @@ describe('many-row statements', () => {
     expect(await rowsOf('search_items', 'same')).toEqual([{ ...first, title: TRICKY }]);
     expect(await rowsOf('search_items', 'new')).toHaveLength(1);
     await manager.clear(SearchItem);
+  });
+
+  it.each([
+    ['one prepared statement', insertEach],
+    ['many rows to a statement', insertMany],
+  ])('insert every row but the ones that break a rule, with %s', async (_case, insert) => {
+    const manager = db.dataSource.manager;
+    const shape = tableShape(manager, SearchItem);
+    await insertRows(manager, shape, [searchRow('taken')]);
+    const rows = [
+      searchRow('first'),
+      { ...searchRow('no-title'), title: null },
+      searchRow('second'),
+      { ...searchRow('taken'), id: 'another-key' },
+      searchRow('third'),
+    ];
+    const failures = await manager.transaction((within) => insert(within, shape, rows));
+
+    const named = failures.map(({ record, error }) => [String(record['uuid']), String(error)]);
+    expect(named.sort(([a], [b]) => a.localeCompare(b))).toEqual([
+      ['no-title', expect.stringContaining('NOT NULL constraint failed: search_items.title')],
+      ['taken', expect.stringContaining('UNIQUE constraint failed')],
+    ]);
+    const stored = (await manager.find(SearchItem, { order: { uuid: 'ASC' } })).map((row) => row.uuid);
+    expect(stored).toEqual(['first', 'second', 'taken', 'third']);
+    await manager.clear(SearchItem);
+  });
+
+  it.each([
+    ['in a transaction', true],
+    ['outside a transaction', false],
+  ])('have the image kept after rows were inserted %s', async (_case, inTransaction) => {
+    const store = new MemoryImageStore();
+    const kept = await openDatabaseFile('kept.sqlite', { store });
+    await kept.flush();
+    const before = store.saves.length;
+    const insert = (manager: EntityManager) =>
+      insertEach(manager, tableShape(manager, SearchItem), [searchRow('kept')]);
+    await (inTransaction ? kept.dataSource.transaction(insert) : insert(kept.dataSource.manager));
+    await kept.flush();
+    expect(store.saves.length).toBe(before + 1);
+    await kept.discard();
   });
 
   it('update only the fields that hold a value, NULL included', async () => {

@@ -2,8 +2,7 @@ import type { EntityManager } from 'typeorm';
 import { randomUuid } from '../../entities/random-uuid';
 import { SearchItem } from '../../entities/search-item';
 import type { SearchFields, Searchable } from '../../entities/searchable';
-import { insertRows, tableShape } from '../database/row-statements';
-import { chunked } from '../sync/chunked';
+import { insertEach, tableShape } from '../database/row-statements';
 
 const UPDATED_COLUMNS: (keyof SearchFields)[] = [
   'objectId',
@@ -24,8 +23,8 @@ export interface SearchRowFailure {
  * Brings the search rows of saved records up to date inside the caller's transaction: a row is
  * inserted, or updated in place when one with the same (`uuid`, `language`) exists. Doing both
  * in one statement keeps exactly one row per record even when two synchronisations index the same
- * records one after the other, where find-then-insert would let the second insert fail. Rows of a
- * statement that fails are tried one by one; the ones that still fail are returned.
+ * records one after the other, where find-then-insert would let the second insert fail. The rows
+ * that fail are returned; the others are stored.
  */
 export async function upsertSearchRows(
   manager: EntityManager,
@@ -36,24 +35,12 @@ export async function upsertSearchRows(
     const fields = item.toSearch();
     byKey.set(`${fields.language}\u0000${fields.uuid}`, fields);
   }
-  const shape = tableShape(manager, SearchItem);
-  const upsert = (rows: SearchFields[]) =>
-    insertRows(
-      manager,
-      shape,
-      rows.map((fields) => ({ ...fields, id: randomUuid() })),
-      ON_CONFLICT,
-    );
-  const failures: SearchRowFailure[] = [];
-  for (const chunk of chunked([...byKey.values()], shape.rowsPerStatement)) {
-    try {
-      await upsert(chunk);
-    } catch {
-      for (const fields of chunk) {
-        await upsert([fields]).catch((error: unknown) => failures.push({ fields, error }));
-      }
-    }
-  }
+  const rows = [...byKey.values()].map((fields) => ({ ...fields, id: randomUuid() }));
+  const refused = await insertEach(manager, tableShape(manager, SearchItem), rows, ON_CONFLICT);
+  const failures: SearchRowFailure[] = refused.map(({ record: { id: _id, ...fields }, error }) => ({
+    fields,
+    error,
+  }));
   return failures;
 }
 
