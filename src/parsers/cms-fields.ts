@@ -1,4 +1,4 @@
-import { readDate } from '../entities/read-date';
+import { isDateText } from '../entities/read-date';
 import type { CmsEntity, CmsLocalised } from '../services/cms/cms-types';
 import { ParseError } from './parse-error';
 
@@ -152,7 +152,7 @@ export function booleanOr(
 /** An ISO 8601 date or date-time, as text. */
 export function dateOf(entity: CmsEntity, name: string, language: string): string | undefined {
   const text = textOf(entity, name, language);
-  if (text !== undefined && Number.isNaN(readDate(text).getTime()))
+  if (text !== undefined && !isDateText(text))
     throw new ParseError(entityId(entity), `the field "${name}" is not a date`);
   return text;
 }
@@ -216,7 +216,7 @@ export function hostOf(address: unknown): string | undefined {
 export function createdAtOf(entity: CmsEntity): string {
   const sys: unknown = entity.sys;
   const createdAt = isRecord(sys) ? sys['createdAt'] : undefined;
-  if (typeof createdAt !== 'string' || Number.isNaN(readDate(createdAt).getTime()))
+  if (typeof createdAt !== 'string' || !isDateText(createdAt))
     throw new ParseError(entityId(entity), 'it has no creation time');
   return createdAt;
 }
