@@ -22,8 +22,8 @@ const ignore = () => undefined;
 /**
  * Owns the one connection to the content database, opened once with every pending migration run:
  * as soon as the platform is ready for everyone who waits for it, and on a first visit by itself
- * only after the first screen has painted; on a later visit its code loads from the start. Every write goes through `write`, one write or transaction at
- * a time.
+ * only after the first screen has painted; on a later visit its code loads from the start. Every
+ * write goes through `write`, one write or transaction at a time.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService implements DatabaseAccess {
