@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { Page } from 'playwright-core';
 import { makeEntry } from '../cms/space';
 import type { CardRecord } from '../src/components/card/card-record';
 import { ResourceShare } from '../src/components/share-button/resource-share';
-import { launchBrowser, newContext } from './browser';
+import { newContext } from './browser';
 import {
   ARTICLE_TITLE,
   AUDIO_TITLE,
@@ -14,7 +13,7 @@ import {
   shownScreen,
   transitionEnded,
 } from './content';
-import { newsTab, startTestCms, tab } from './news';
+import { newsTab, tab, browserAndCms } from './news';
 import { SITE_URL } from './ports';
 import { continueButton, returningUser, welcomeHeading } from './welcome';
 
@@ -75,9 +74,7 @@ async function expectShown(page: Page, name: string, text: string): Promise<void
 }
 
 describe('shared links', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
+  const env = browserAndCms(() => {
     const content = contentSpace();
     const older = makeEntry('newsOld', 'newsItem', {
       headline: 'Older story',
@@ -85,20 +82,15 @@ describe('shared links', () => {
       postingDate: '2026-01-02',
       url: 'https://news.example/older',
     });
-    const space = { ...content, entries: [...content.entries, older] };
-    [browser, cms] = await Promise.all([launchBrowser(), startTestCms(space)]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
+    return { ...content, entries: [...content.entries, older] };
   });
 
-  const seenWelcome = () => returningUser(browser);
+  const seenWelcome = () => returningUser(env.browser);
 
   it.each(SHARED)(
     '$kind opens after the welcome for a first-time visitor',
     async ({ link, tab: name, shows }) => {
-      const context = await newContext(browser);
+      const context = await newContext(env.browser);
       const page = await context.newPage();
       await page.goto(link);
       await welcomeHeading(page).waitFor();

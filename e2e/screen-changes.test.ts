@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { LocalCms } from '../cms/server';
+import type { BrowserContext, Page } from 'playwright-core';
 import { findings, newCheckedContext } from './axe';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import { makeEntry } from '../cms/space';
 import { SITE_URL } from './ports';
 import {
@@ -16,7 +15,7 @@ import {
   transitionEnded,
 } from './content';
 import { INFO_TITLE, backButton, infoButton, search } from './header';
-import { newsHeading, newsTab, startTestCms, story, tab } from './news';
+import { newsHeading, newsTab, story, tab, browserAndCms } from './news';
 import { continueButton, returningUser, welcomeHeading } from './welcome';
 
 const appLiveRegion = (page: Page) => page.locator('body > .live-announcer.screen');
@@ -72,24 +71,15 @@ const LONG_ARTICLE = makeEntry('longRead', 'formattedText', {
 });
 
 describe('screen changes for keyboard and screen reader users', () => {
-  let browser: Browser;
-  let cms: LocalCms;
-  beforeAll(async () => {
+  const env = browserAndCms(() => {
     const space = contentSpace();
-    [browser, cms] = await Promise.all([
-      launchBrowser(),
-      startTestCms({ ...space, entries: [...space.entries, LONG_ARTICLE] }),
-    ]);
-  });
-  afterAll(async () => {
-    await cms?.close();
-    await browser?.close();
+    return { ...space, entries: [...space.entries, LONG_ARTICLE] };
   });
 
   it.each(THEMES)(
     'after Continue, the focus is on the news heading, never on the body (%s theme)',
     async (theme) => {
-      const context = await newCheckedContext(browser);
+      const context = await newCheckedContext(env.browser);
       await themed(context, theme);
       const { page } = await openPage(context);
       await welcomeHeading(page).waitFor();
@@ -109,7 +99,7 @@ describe('screen changes for keyboard and screen reader users', () => {
   it.each(THEMES)(
     'a push focuses the new heading, Back returns to the card, a tab change stays on the tab and says the title (%s theme)',
     async (theme) => {
-      const context = await returningUser(browser);
+      const context = await returningUser(env.browser);
       await themed(context, theme);
       // A reader who last saw the feed as this visit began: the stories there are all seen.
       await context.addInitScript(() => {
@@ -121,7 +111,7 @@ describe('screen changes for keyboard and screen reader users', () => {
       await newsHeading(page).waitFor();
       // A story that arrives now is counted, and said, once.
       const arrived = story(theme === 'light' ? 901 : 902);
-      cms.publishEntry(arrived);
+      env.cms.publishEntry(arrived);
       await tab(page, 'Learn').click();
       await expect.poll(() => page.title()).toBe('Learn: all about HCM \u2013 Velmora');
       await expect.poll(() => appLiveRegion(page).textContent()).toBe('Learn: all about HCM \u2013 Velmora');
@@ -186,14 +176,14 @@ describe('screen changes for keyboard and screen reader users', () => {
       await expect.poll(() => page.title()).toBe('Velmora - News Feed');
       await expect.poll(() => focused(page)).toEqual({ tag: 'BUTTON', text: '' });
       await context.close();
-      cms.deleteEntry(arrived.id);
+      env.cms.deleteEntry(arrived.id);
     },
   );
 
   it.each(THEMES)(
     'the results screen shows the query, says how many it found, and is titled by it (%s theme)',
     async (theme) => {
-      const context = await returningUser(browser);
+      const context = await returningUser(env.browser);
       await themed(context, theme);
       const { page } = await openPage(context);
       await newsHeading(page).waitFor();
@@ -219,7 +209,7 @@ describe('screen changes for keyboard and screen reader users', () => {
   it.each([390, 1280])(
     'in a window %i pixels wide, a long article reads from its title, its own headings below it, and can be scrolled by keyboard',
     async (width) => {
-      const context = await browser.newContext({ viewport: { width, height: 800 }, bypassCSP: true });
+      const context = await env.browser.newContext({ viewport: { width, height: 800 }, bypassCSP: true });
       await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
       const { page } = await openPage(context);
       await newsHeading(page).waitFor();
@@ -251,7 +241,7 @@ describe('screen changes for keyboard and screen reader users', () => {
     ['reduce', 'without animation', false],
     ['no-preference', 'animated', true],
   ] as const)('with %s motion asked for, a push is %s', async (reducedMotion, _, animated) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
     await context.addInitScript(() => localStorage.setItem('WELCOME_VIEWED', 'true'));
     await countAnimations(context);
     const { page } = await openPage(context);
