@@ -202,6 +202,8 @@ export async function openFromLearn(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Learn' }).click();
   await expect.poll(() => cardTitles(page)).toContain(title);
   await cardTitle(page, title).click();
-  await shownScreen(page).getByRole('heading', { name: title }).waitFor();
+  // The card's own title is a heading of the same name: wait for the detail screen itself.
+  await expect.poll(() => shownScreen(page).evaluate((screen) => screen.tagName)).toBe('PAGE-DETAIL');
+  await shownScreen(page).getByRole('heading', { name: title, level: 1 }).waitFor();
   await transitionEnded(page);
 }
