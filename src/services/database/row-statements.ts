@@ -5,6 +5,7 @@ import {
   type EntityTarget,
   type ObjectLiteral,
 } from 'typeorm';
+import { chunked } from './chunked';
 
 type ColumnMetadata = EntityMetadata['columns'][number];
 
@@ -115,12 +116,13 @@ export async function insertMany<T extends ObjectLiteral>(
     required.every(
       (column) => record[column.propertyName] !== undefined && record[column.propertyName] !== null,
     );
-  const whole = records.filter((record) => complete(record));
-  const batches: T[][] = [];
-  for (let start = 0; start < whole.length; start += shape.rowsPerStatement) {
-    batches.push(whole.slice(start, start + shape.rowsPerStatement));
-  }
-  batches.push(...records.filter((record) => !complete(record)).map((record) => [record]));
+  const batches = [
+    ...chunked(
+      records.filter((record) => complete(record)),
+      shape.rowsPerStatement,
+    ),
+    ...records.filter((record) => !complete(record)).map((record) => [record]),
+  ];
   for (const batch of batches) {
     try {
       await insertRows(manager, shape, batch, onConflict);

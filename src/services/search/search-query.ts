@@ -4,7 +4,7 @@ import { DEFAULT_LANGUAGE } from '../../entities/language';
 import type { NewsItem } from '../../entities/news-item';
 import type { ResourceItem } from '../../entities/resource-item';
 import { newestFirst } from './newest-first';
-import { chunked } from '../sync/chunked';
+import { chunked } from '../database/chunked';
 import type { SearchRequest } from './search-words';
 
 /** A record that a search finds. */

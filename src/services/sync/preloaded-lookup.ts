@@ -4,7 +4,7 @@ import { CollectionItem } from '../../entities/collection-item';
 import { NewsItem } from '../../entities/news-item';
 import { ResourceItem } from '../../entities/resource-item';
 import type { RecordLookup } from '../../parsers/record-lookup';
-import { chunked } from './chunked';
+import { chunked } from '../database/chunked';
 
 export interface StoredRecords {
   readonly assets?: readonly AssetItem[];

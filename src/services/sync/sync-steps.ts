@@ -13,7 +13,7 @@ import { ParseError } from '../../parsers/parse-error';
 import type { ParseContext } from '../../parsers/record-lookup';
 import { parserKey, type ParsedRecord } from '../../providers/data-parse.provider';
 import type { CmsEntity, SyncParams, SyncResult } from '../cms/cms-types';
-import { chunked } from './chunked';
+import { chunked } from '../database/chunked';
 import { PreloadedLookup, type LookupKeys } from './preloaded-lookup';
 import { writeRecords, type KeyedRow } from './record-writer';
 import { consoleLog, reason, SyncEngine, type SyncDependencies, type SyncLog } from './sync-engine';
